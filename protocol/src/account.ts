@@ -1,15 +1,100 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { endpoint } from './endpoint.ts';
+import { DeviceNumber, Mobile, Nickname, Password, SmsCode } from './fields.ts';
 
-/** Account and access: SMS codes, login, registration, device binding. */
+/** What a successful login answers; the client keeps it whole as its login record. */
+export const LoginRecord = Type.Object({
+  token: Type.String(),
+  mobile: Type.String(),
+  nickname: Type.String(),
+  uid: Type.Integer(),
+});
+export type LoginRecord = Static<typeof LoginRecord>;
+
+/** Where the app can be downloaded; this endpoint answers it in `msg`. */
+export const DownloadAddress = Type.Object({ url: Type.String() });
+export type DownloadAddress = Static<typeof DownloadAddress>;
+
+/**
+ * Account and access: SMS codes, login, registration, password reset, device binding.
+ * All of these run before a session exists.
+ */
 export const account = {
+  /** `cateid` is the purpose of the code: 1 register, 2 bind phone, 3 login, 6 reset. */
   sendSms: endpoint({
     path: 'api/sms/Send.html',
     session: false,
     request: Type.Object({
-      mobile: Type.String(),
+      mobile: Mobile,
       cateid: Type.Integer(),
     }),
     data: Type.Null(),
+  }),
+  smsLogin: endpoint({
+    path: 'api/index/SmsLogin.html',
+    session: false,
+    request: Type.Object({
+      mobile: Mobile,
+      code: SmsCode,
+      device_number: DeviceNumber,
+    }),
+    data: LoginRecord,
+  }),
+  login: endpoint({
+    path: 'api/index/login.html',
+    session: false,
+    request: Type.Object({
+      mobile: Mobile,
+      password: Password,
+      device_number: DeviceNumber,
+    }),
+    data: LoginRecord,
+  }),
+  /** Registration binds no device; the account is bound at its first login. */
+  register: endpoint({
+    path: 'api/index/Register.html',
+    session: false,
+    request: Type.Object({
+      password: Password,
+      nickname: Nickname,
+      mobile: Mobile,
+      code: SmsCode,
+      invite_code: Type.Optional(Type.String({ maxLength: 32 })),
+    }),
+    data: Type.Null(),
+  }),
+  resetPassword: endpoint({
+    path: 'api/index/ReSetPwd.html',
+    session: false,
+    request: Type.Object({
+      code: SmsCode,
+      mobile: Mobile,
+      newpwd: Password,
+    }),
+    data: Type.Null(),
+  }),
+  /** Sends an unbinding code to the phone of the account bound to this device. */
+  deviceCode: endpoint({
+    path: '/api/sms/device.html',
+    session: false,
+    request: Type.Object({ device_number: DeviceNumber }),
+    data: Type.Null(),
+  }),
+  unbind: endpoint({
+    path: '/api/index/unbind.html',
+    session: false,
+    request: Type.Object({
+      code: SmsCode,
+      device_number: DeviceNumber,
+    }),
+    data: Type.Null(),
+  }),
+  /** Opened from the invitation page in an outside browser, so no session. */
+  downloadUrl: endpoint({
+    path: 'api/index/downurl.html',
+    session: false,
+    request: Type.Object({}),
+    data: Type.Null(),
+    msg: DownloadAddress,
   }),
 };

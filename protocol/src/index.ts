@@ -1,11 +1,26 @@
 import { account } from './account.ts';
+import { ads } from './ads.ts';
 import type { Endpoint } from './endpoint.ts';
+import { orchard } from './orchard.ts';
+import { profile } from './profile.ts';
+import { services } from './services.ts';
+import { trade } from './trade.ts';
 
 export * from './endpoint.ts';
-export { account };
+export * from './amounts.ts';
+export * from './paging.ts';
+export * from './account.ts';
+export * from './orchard.ts';
+export * from './trade.ts';
+export * from './ads.ts';
+export * from './profile.ts';
+export * from './services.ts';
 
 /** Every endpoint of the service, by subsystem. */
-export const contract = { account } satisfies Record<string, Record<string, Endpoint>>;
+export const contract = { account, orchard, trade, ads, profile, services } satisfies Record<
+  string,
+  Record<string, Endpoint>
+>;
 
 export type Contract = typeof contract;
 

@@ -1,0 +1,20 @@
+import { Type } from 'typebox';
+
+// Request fields shared by several endpoints. The bounds are safety limits only; whether a
+// value makes sense (an 11-digit mobile, a long enough password) is the service's rule,
+// because it answers each such case with its own message.
+
+export const Mobile = Type.String({ maxLength: 32 });
+export const SmsCode = Type.String({ maxLength: 16 });
+export const DeviceNumber = Type.String({ maxLength: 128 });
+/** Login and second passwords; bounded so a huge text never reaches the password hash. */
+export const Password = Type.String({ maxLength: 128 });
+export const Nickname = Type.String({ maxLength: 64 });
+export const PersonName = Type.String({ maxLength: 64 });
+export const IdCardNumber = Type.String({ maxLength: 32 });
+/** An address of a stored file or picture, as an upload answered it. */
+export const FileAddress = Type.String({ maxLength: 1024 });
+/** The key of a stored row (buy order, trade, notice). */
+export const RecordId = Type.Integer({ minimum: 1 });
+/** Kind of a payment or payout method: 1 bank card, 2 Alipay, 3 WeChat. */
+export const PayMethodKind = Type.Integer({ minimum: 1, maximum: 3 });
