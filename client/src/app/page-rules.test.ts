@@ -1,0 +1,25 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GESTURES_LOCKED_CLASS, keepRootFontSizeFitted, lockPageGestures } from './page-rules';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('page rules', () => {
+  it('sizes 1 rem to a tenth of the width, also after a resize', () => {
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(375);
+    keepRootFontSizeFitted();
+    expect(document.documentElement.style.fontSize).toBe('37.5px');
+    width.mockReturnValue(414);
+    window.dispatchEvent(new Event('resize'));
+    expect(document.documentElement.style.fontSize).toBe('41.4px');
+  });
+
+  it('switches off the context menu and text selection', () => {
+    lockPageGestures();
+    const press = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    document.body.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
+    expect(document.documentElement.classList.contains(GESTURES_LOCKED_CLASS)).toBe(true);
+  });
+});

@@ -1,0 +1,37 @@
+import { createPinia } from 'pinia';
+import { createApp, nextTick } from 'vue';
+import App from './App.vue';
+import { connectApiClient } from './app/connect-api-client';
+import { copyDirective } from './app/copy-directive';
+import { keepRootFontSizeFitted, lockPageGestures } from './app/page-rules';
+import { isIos } from './app/platform';
+import { createScreenRouter } from './app/screen-router';
+import { useAppStore, useResidentStore, useUserStore } from './app/store';
+import { hostBridge } from './bridge/host-bridge';
+import './styles/global.css';
+
+keepRootFontSizeFitted();
+
+const app = createApp(App);
+
+// Clipboard service first. The UI kit needs no global registration: each screen's Vant
+// components are resolved at build time and travel in that screen's own chunk.
+app.directive('copy', copyDirective);
+
+// The store restores its persisted part as it is created, before any screen exists.
+const pinia = createPinia();
+app.use(pinia);
+useAppStore(pinia);
+useUserStore(pinia);
+useResidentStore(pinia);
+
+const router = createScreenRouter();
+app.use(router);
+connectApiClient(pinia, router);
+
+app.mount('#app');
+
+void nextTick(() => {
+  lockPageGestures();
+  if (isIos()) hostBridge.canGoBack(true);
+});
