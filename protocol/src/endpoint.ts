@@ -49,5 +49,10 @@ export function endpoint<
 
 export type RequestFields<E extends Endpoint> = Static<E['request']>;
 export type ResponseData<E extends Endpoint> = Static<E['data']>;
-export type ResponseMsg<E extends Endpoint> = E['msg'] extends TSchema ? Static<E['msg']> : string;
+/** A sentence, unless the endpoint declares a record for `msg`. */
+export type ResponseMsg<E extends Endpoint> = [Exclude<E['msg'], undefined>] extends [never]
+  ? string
+  : Exclude<E['msg'], undefined> extends TSchema
+    ? Static<Exclude<E['msg'], undefined>>
+    : string;
 export type EnvelopeOf<E extends Endpoint> = ResponseEnvelope<ResponseData<E>, ResponseMsg<E>>;

@@ -1,0 +1,45 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { ServiceDeps } from './deps.ts';
+import { registerDevRoutes } from './dev/routes.ts';
+import { handlers as implementedHandlers } from './handlers.ts';
+import { registerApiRoutes } from './http/api-routes.ts';
+import { registerClientFiles } from './http/client-files.ts';
+import { installErrorAnswers } from './http/errors.ts';
+import type { RegisteredHandler } from './http/handler.ts';
+import { createLogger } from './log.ts';
+import { registerUploadFiles } from './uploads/serve.ts';
+
+export interface BuildOptions extends ServiceDeps {
+  /** Defaults to the JSON log on standard output at the configured level. */
+  logger?: FastifyBaseLogger;
+  /** Defaults to every implemented handler; tests may pass their own. */
+  handlers?: readonly RegisteredHandler[];
+}
+
+/** The whole service as a Fastify instance, not yet listening. */
+export async function buildService(options: BuildOptions): Promise<FastifyInstance> {
+  const { logger, handlers = implementedHandlers, ...deps } = options;
+  const log: FastifyBaseLogger = logger ?? createLogger(deps.config.logLevel);
+  const app = Fastify({
+    loggerInstance: log,
+    // The client sends paths in mixed case (`api/Energy/buy.html`, `api/energy/lookAd.html`).
+    routerOptions: { caseSensitive: false },
+  });
+
+  installErrorAnswers(app);
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: { fields: 8, fieldSize: 4096, files: 1, parts: 10 },
+  });
+  // Gives replies `sendFile` for stored uploads; the client directory is served separately.
+  await app.register(fastifyStatic, { root: deps.uploads.dir, serve: false });
+
+  registerApiRoutes(app, deps, handlers);
+  registerUploadFiles(app, deps);
+  if (deps.config.dev) registerDevRoutes(app, deps);
+  await registerClientFiles(app, deps.config.clientDir);
+  return app;
+}

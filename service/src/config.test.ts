@@ -1,0 +1,82 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  ConfigError,
+  describeSettings,
+  readConfig,
+  repositoryRoot,
+  SettingsSchema,
+} from './config.ts';
+
+describe('readConfig', () => {
+  it('has safe defaults: loopback, no development mode, files under data/', () => {
+    expect(readConfig({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dbPath: join(repositoryRoot, 'data', 'orchard.db'),
+      dev: false,
+      uploadsDir: join(repositoryRoot, 'data', 'uploads'),
+      clientDir: join(repositoryRoot, 'client', 'dist'),
+      publicUrl: null,
+      sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
+      pictureMaxBytes: 10 * 1024 * 1024,
+      videoMaxBytes: 100 * 1024 * 1024,
+      logLevel: 'info',
+    });
+  });
+
+  it('reads every setting from the environment', () => {
+    const config = readConfig({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      ORCHARD_DB: ':memory:',
+      ORCHARD_DEV: '1',
+      ORCHARD_UPLOADS: '/srv/uploads',
+      ORCHARD_CLIENT_DIR: 'elsewhere/dist',
+      ORCHARD_PUBLIC_URL: 'https://orchard.example/',
+      ORCHARD_SESSION_DAYS: '7',
+      ORCHARD_PICTURE_MAX_MB: '2',
+      ORCHARD_VIDEO_MAX_MB: '20',
+      ORCHARD_LOG_LEVEL: 'warn',
+      ORCHARD_UNKNOWN: 'ignored',
+    });
+    expect(config).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      dbPath: ':memory:',
+      dev: true,
+      uploadsDir: '/srv/uploads',
+      clientDir: join(repositoryRoot, 'elsewhere', 'dist'),
+      publicUrl: 'https://orchard.example',
+      sessionTtlMs: 7 * 24 * 60 * 60 * 1000,
+      pictureMaxBytes: 2 * 1024 * 1024,
+      videoMaxBytes: 20 * 1024 * 1024,
+      logLevel: 'warn',
+    });
+  });
+
+  it('takes an empty variable for an unset one', () => {
+    expect(readConfig({ PORT: '', ORCHARD_DEV: '' })).toMatchObject({ port: 8080, dev: false });
+  });
+
+  it.each([
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+    ['ORCHARD_DEV', 'yes'],
+    ['ORCHARD_PUBLIC_URL', 'ftp://orchard.example'],
+    ['ORCHARD_PUBLIC_URL', 'https://orchard.example?x=1'],
+    ['ORCHARD_SESSION_DAYS', '0'],
+    ['ORCHARD_PICTURE_MAX_MB', '1.5'],
+    ['ORCHARD_LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s at boot, naming the setting', (name, value) => {
+    expect(() => readConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => readConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('describes every setting for the README', () => {
+    const rows = describeSettings();
+    expect(rows.map((row) => row.name)).toEqual(Object.keys(SettingsSchema.properties));
+    expect(rows.find((row) => row.name === 'PORT')).toMatchObject({ default: '8080' });
+    for (const row of rows) expect(row.description.length).toBeGreaterThan(10);
+  });
+});

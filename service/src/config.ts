@@ -1,0 +1,161 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Type, type Static } from 'typebox';
+import { compileCheck } from './validation.ts';
+
+/** Relative paths in settings are taken from the repository root, wherever the process starts. */
+export const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+const MEMORY_DATABASE = ':memory:';
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** The service's settings, read from the environment at boot. Each carries its default. */
+export const SettingsSchema = Type.Object({
+  PORT: Type.Integer({
+    minimum: 0,
+    maximum: 65535,
+    default: 8080,
+    description: 'TCP port to listen on (0 picks a free one).',
+  }),
+  HOST: Type.String({
+    minLength: 1,
+    default: '127.0.0.1',
+    description: 'Address to listen on.',
+  }),
+  ORCHARD_DB: Type.String({
+    minLength: 1,
+    default: 'data/orchard.db',
+    description:
+      'SQLite database file, relative to the repository root; `:memory:` for a throw-away one.',
+  }),
+  ORCHARD_DEV: Type.Union([Type.Literal('0'), Type.Literal('1')], {
+    default: '0',
+    description:
+      'Development mode when 1: SMS codes go to the log and to `GET /dev/sms`, and `POST /dev/clock` moves the clock. Never set in production; without it SMS sending fails until a gateway adapter exists.',
+  }),
+  ORCHARD_UPLOADS: Type.String({
+    minLength: 1,
+    default: 'data/uploads',
+    description: 'Directory of uploaded files, relative to the repository root.',
+  }),
+  ORCHARD_CLIENT_DIR: Type.String({
+    minLength: 1,
+    default: 'client/dist',
+    description: 'Directory of the built client served at `/`, relative to the repository root.',
+  }),
+  ORCHARD_PUBLIC_URL: Type.String({
+    pattern: '^(https?://[^\\s/?#]+(/[^\\s?#]*)?)?$',
+    default: '',
+    description:
+      'Public base address put in front of uploaded file addresses (e.g. `https://orchard.example`); empty uses the address each upload request was sent to.',
+  }),
+  ORCHARD_SESSION_DAYS: Type.Integer({
+    minimum: 1,
+    maximum: 3650,
+    default: 30,
+    description: 'Days a login session stays valid.',
+  }),
+  ORCHARD_PICTURE_MAX_MB: Type.Integer({
+    minimum: 1,
+    maximum: 1024,
+    default: 10,
+    description: 'Largest accepted picture upload, in MiB.',
+  }),
+  ORCHARD_VIDEO_MAX_MB: Type.Integer({
+    minimum: 1,
+    maximum: 4096,
+    default: 100,
+    description: 'Largest accepted video upload, in MiB.',
+  }),
+  ORCHARD_LOG_LEVEL: Type.Union(
+    LOG_LEVELS.map((level) => Type.Literal(level)),
+    { default: 'info', description: 'Lowest level written to the JSON log.' },
+  ),
+});
+type Settings = Static<typeof SettingsSchema>;
+
+/** The resolved configuration every part of the service reads. */
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  /** Absolute path, or `:memory:`. */
+  dbPath: string;
+  dev: boolean;
+  uploadsDir: string;
+  clientDir: string;
+  /** Base of uploaded file addresses without a trailing "/"; null means the request's origin. */
+  publicUrl: string | null;
+  sessionTtlMs: number;
+  pictureMaxBytes: number;
+  videoMaxBytes: number;
+  logLevel: LogLevel;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+interface Annotations {
+  default?: unknown;
+  description?: string;
+}
+
+function settingEntries(): [string, Annotations][] {
+  return Object.entries(SettingsSchema.properties).map(([name, schema]) => [
+    name,
+    schema as Annotations,
+  ]);
+}
+
+/** One row per setting, for the README's table. */
+export function describeSettings(): { name: string; default: string; description: string }[] {
+  return settingEntries().map(([name, schema]) => ({
+    name,
+    default: String(schema.default),
+    description: schema.description ?? '',
+  }));
+}
+
+const checkSettings = compileCheck(SettingsSchema);
+
+/** Reads and validates the settings; an empty variable counts as unset. */
+export function readConfig(env: Record<string, string | undefined>): ServiceConfig {
+  const input: Record<string, unknown> = {};
+  for (const [name, schema] of settingEntries()) {
+    const given = env[name];
+    input[name] = given === undefined || given === '' ? schema.default : given;
+  }
+  const checked = checkSettings(input);
+  if (!checked.ok) {
+    const name = checked.field ?? 'settings';
+    throw new ConfigError(`Invalid setting ${name}=${JSON.stringify(env[name] ?? '')}`);
+  }
+  return resolveSettings(checked.value);
+}
+
+const MIB = 1024 * 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function resolveSettings(settings: Settings): ServiceConfig {
+  return {
+    port: settings.PORT,
+    host: settings.HOST,
+    dbPath:
+      settings.ORCHARD_DB === MEMORY_DATABASE ? MEMORY_DATABASE : fromRoot(settings.ORCHARD_DB),
+    dev: settings.ORCHARD_DEV === '1',
+    uploadsDir: fromRoot(settings.ORCHARD_UPLOADS),
+    clientDir: fromRoot(settings.ORCHARD_CLIENT_DIR),
+    publicUrl:
+      settings.ORCHARD_PUBLIC_URL === '' ? null : settings.ORCHARD_PUBLIC_URL.replace(/\/+$/, ''),
+    sessionTtlMs: settings.ORCHARD_SESSION_DAYS * DAY_MS,
+    pictureMaxBytes: settings.ORCHARD_PICTURE_MAX_MB * MIB,
+    videoMaxBytes: settings.ORCHARD_VIDEO_MAX_MB * MIB,
+    logLevel: settings.ORCHARD_LOG_LEVEL,
+  };
+}
+
+function fromRoot(path: string): string {
+  return isAbsolute(path) ? path : resolve(repositoryRoot, path);
+}

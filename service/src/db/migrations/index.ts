@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import { core } from './0001-core.ts';
+
+/** Applied in the order of their names; a new migration gets the next number. */
+export const migrations: Record<string, Migration> = {
+  '0001-core': core,
+};

@@ -1,0 +1,15 @@
+import type { Kysely } from 'kysely';
+import type { Clock } from './clock.ts';
+import type { ServiceConfig } from './config.ts';
+import type { Database } from './db/schema.ts';
+import type { SmsSender } from './sms/sender.ts';
+import type { UploadStore } from './uploads/store.ts';
+
+/** What the service is built from; tests hand in fakes for each. */
+export interface ServiceDeps {
+  db: Kysely<Database>;
+  clock: Clock;
+  sms: SmsSender;
+  uploads: UploadStore;
+  config: ServiceConfig;
+}

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { MovableClock } from '../clock.ts';
+import type { ServiceDeps } from '../deps.ts';
+import { bodyRecord } from '../http/admission.ts';
+import { badField, ok, toWire } from '../http/answer.ts';
+import { DevSmsOutbox } from '../sms/dev-outbox.ts';
+import { compileCheck } from '../validation.ts';
+
+const TEN_YEARS_S = 10 * 366 * 24 * 60 * 60;
+
+const checkOutboxQuery = compileCheck(
+  Type.Object({ mobile: Type.Optional(Type.String({ maxLength: 32 })) }),
+);
+const checkAdvance = compileCheck(
+  Type.Object({ advance: Type.Number({ minimum: 0, maximum: TEN_YEARS_S }) }),
+);
+
+/**
+ * Development-only routes, registered only in development mode: the SMS outbox
+ * (newest first) and moving the service clock forward by `advance` seconds.
+ */
+export function registerDevRoutes(app: FastifyInstance, { clock, sms }: ServiceDeps): void {
+  if (!(clock instanceof MovableClock) || !(sms instanceof DevSmsOutbox)) {
+    throw new Error('Development mode needs the movable clock and the SMS outbox');
+  }
+  app.get('/dev/sms', async (request, reply) => {
+    const query = checkOutboxQuery({ ...(request.query as object) });
+    if (!query.ok) return reply.code(400).send(toWire(badField(query.field)));
+    return sms.list(query.value.mobile);
+  });
+  app.post('/dev/clock', { config: { api: true } }, async (request) => {
+    const body = bodyRecord(request.body);
+    const checked = body ? checkAdvance(body) : { ok: false as const, field: null };
+    if (!checked.ok) return toWire(badField(checked.field));
+    return toWire(ok(clock.advance(checked.value.advance * 1000).toISOString()));
+  });
+}

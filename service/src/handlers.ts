@@ -1,0 +1,8 @@
+import type { RegisteredHandler } from './http/handler.ts';
+
+/**
+ * Every implemented endpoint, gathered from the subsystems. An endpoint of the contract
+ * without a handler here still has its route (session and field checks) and answers
+ * "此功能暂未开放".
+ */
+export const handlers: readonly RegisteredHandler[] = [];

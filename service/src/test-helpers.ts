@@ -1,0 +1,166 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { issueSession } from './account/sessions.ts';
+import { buildService } from './app.ts';
+import { MovableClock } from './clock.ts';
+import { readConfig, type ServiceConfig } from './config.ts';
+import { MEMORY_DATABASE, openDatabase } from './db/connection.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import type { Database } from './db/schema.ts';
+import type { WireEnvelope } from './http/answer.ts';
+import type { RegisteredHandler } from './http/handler.ts';
+import { createLogger } from './log.ts';
+import { DevSmsOutbox } from './sms/dev-outbox.ts';
+import { UploadStore } from './uploads/store.ts';
+
+/** Where the fake clock of every test service starts. */
+export const TEST_START = new Date('2025-03-01T08:00:00.000Z');
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  clock: MovableClock;
+  sms: DevSmsOutbox;
+  uploads: UploadStore;
+  config: ServiceConfig;
+  close(): Promise<void>;
+}
+
+export interface TestServiceOptions {
+  /** Overrides of the configuration; development mode is off unless `dev: true`. */
+  config?: Partial<ServiceConfig>;
+  handlers?: readonly RegisteredHandler[];
+  logger?: FastifyBaseLogger;
+}
+
+/**
+ * A fresh service on an empty in-memory database, a frozen clock at `TEST_START`, the SMS
+ * outbox and a temporary uploads directory (removed by `close`). No client is built.
+ */
+export async function buildTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const scratch = await mkdtemp(join(tmpdir(), 'orchard-test-'));
+  const config: ServiceConfig = {
+    ...readConfig({}),
+    dbPath: MEMORY_DATABASE,
+    uploadsDir: join(scratch, 'uploads'),
+    clientDir: join(scratch, 'client'),
+    logLevel: 'silent',
+    ...options.config,
+  };
+  const db = openDatabase(config.dbPath);
+  await migrateToLatest(db);
+  const clock = MovableClock.frozen(TEST_START);
+  const logger = options.logger ?? createLogger(config.logLevel);
+  const sms = new DevSmsOutbox(clock, logger);
+  const uploads = await UploadStore.open(config.uploadsDir);
+  const app = await buildService({
+    db,
+    clock,
+    sms,
+    uploads,
+    config,
+    logger,
+    ...(options.handlers ? { handlers: options.handlers } : {}),
+  });
+  return {
+    app,
+    db,
+    clock,
+    sms,
+    uploads,
+    config,
+    async close() {
+      await app.close();
+      await db.destroy();
+      await rm(scratch, { recursive: true, force: true });
+    },
+  };
+}
+
+let mobileCounter = 0;
+
+/** A new account with a valid session; the mobile number is unique per call. */
+export async function signedInUser(
+  service: TestService,
+  mobile = `139${String(++mobileCounter).padStart(8, '0')}`,
+): Promise<{ id: number; mobile: string; token: string }> {
+  const { id } = await service.db
+    .insertInto('users')
+    .values({ mobile, created_at: service.clock.now().getTime() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = await issueSession(service, id);
+  return { id, mobile, token };
+}
+
+/** POSTs form fields as the client does and answers the status and the parsed envelope. */
+export async function postForm(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string | number> = {},
+): Promise<{ status: number; body: WireEnvelope }> {
+  const payload = new URLSearchParams(
+    Object.entries(fields).map(([name, value]) => [name, String(value)]),
+  ).toString();
+  const response = await app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload,
+  });
+  return { status: response.statusCode, body: response.json<WireEnvelope>() };
+}
+
+export type MultipartPart =
+  | { name: string; value: string }
+  | { name: string; filename: string; contentType: string; content: Buffer };
+
+/** A multipart body with the parts in the given order, as the client's upload builds it. */
+export function multipartBody(parts: MultipartPart[]): {
+  payload: Buffer;
+  headers: Record<string, string>;
+} {
+  const boundary = '----orchard-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition =
+      'filename' in part
+        ? `form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.contentType}`
+        : `form-data; name="${part.name}"`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`));
+    chunks.push('filename' in part ? part.content : Buffer.from(part.value));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** A real 1×1 PNG, built here byte by byte. */
+export function tinyPng(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(1, 0); // width
+  header.writeUInt32BE(1, 4); // height
+  header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
+  const pixel = Buffer.from([0, 0x4c, 0xaf, 0x50, 0xff]); // filter byte, then one green pixel
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixel)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
