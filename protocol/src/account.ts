@@ -11,6 +11,10 @@ export const LoginRecord = Type.Object({
 });
 export type LoginRecord = Static<typeof LoginRecord>;
 
+/** Whether the service is open; `open` 1 means closed, with `desc` as the notice. */
+export const WebState = Type.Object({ open: Type.Integer(), desc: Type.String() });
+export type WebState = Static<typeof WebState>;
+
 /** Where the app can be downloaded; this endpoint answers it in `msg`. */
 export const DownloadAddress = Type.Object({ url: Type.String() });
 export type DownloadAddress = Static<typeof DownloadAddress>;
@@ -87,6 +91,19 @@ export const account = {
       code: SmsCode,
       device_number: DeviceNumber,
     }),
+    data: Type.Null(),
+  }),
+  webState: endpoint({
+    path: 'api/index/webstate.html',
+    session: false,
+    request: Type.Object({}),
+    data: WebState,
+  }),
+  /** Moves the account to a new phone number proven by a code of purpose 2. */
+  bindMobile: endpoint({
+    path: 'api/users/bindMobile.html',
+    session: true,
+    request: Type.Object({ mobile: Mobile, code: SmsCode }),
     data: Type.Null(),
   }),
   /** Opened from the invitation page in an outside browser, so no session. */

@@ -40,6 +40,8 @@ describe('contract', () => {
         'account.unbind',
         'account.deviceCode',
         'account.downloadUrl',
+        'account.webState',
+        'ads.single',
         'profile.article',
       ].sort(),
     );

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { endpoint } from './endpoint.ts';
+import { RecordId } from './fields.ts';
 import { Paged, pageFields } from './paging.ts';
 
 /** An announcement; `content` is markup that the client sanitises before showing it. */
@@ -14,6 +15,27 @@ export type Announcement = Static<typeof Announcement>;
 
 /** Orchard and play. */
 export const orchard = {
+  /** The start screen's session check; `sign` is 1 when the user signed in today. */
+  signinToday: endpoint({
+    path: 'api/signin/today.html',
+    session: true,
+    request: Type.Object({}),
+    data: Type.Object({ sign: Type.Integer() }),
+  }),
+  /** Credits the viewing of the advertisement served with a picked fruit. */
+  lookAdAfterPick: endpoint({
+    path: 'api/users/lookAd.html',
+    session: true,
+    request: Type.Object({ id: RecordId, pmid: RecordId }),
+    data: Type.Null(),
+  }),
+  /** Credits the viewing of an advertisement watched for energy. */
+  lookAdForEnergy: endpoint({
+    path: '/api/energy/lookAd.html',
+    session: true,
+    request: Type.Object({ id: RecordId }),
+    data: Type.Null(),
+  }),
   noticeList: endpoint({
     path: 'api/affiche/lists.html',
     session: true,
