@@ -27,20 +27,48 @@ const empty: LazyScreen = () => import('@/screens/EmptyScreen.vue');
  * in the folder given in the comment.
  */
 export const screenRoutes: readonly ScreenRoute[] = [
-  { path: '/test', routeName: 'test', screen: empty }, // account: product and fee description
-  { path: '/yinsi', routeName: 'yinsi', screen: empty }, // account: privacy policy
-  { path: '/refresh', routeName: 'refresh', screen: empty }, // account: network failure
-  { path: '/preview-video', routeName: 'previewVideo', screen: empty }, // account: splash and ad page
-  { path: '/register', routeName: 'register', screen: empty }, // account: invitation registration
-  { path: '/sign', routeName: 'sign', screen: empty }, // account: login, registration, unbinding
-  { path: '/Bindnumber', routeName: 'Bindnumber', screen: empty }, // account: phone binding
-  { path: '/PasswordReset', routeName: 'PasswordReset', screen: empty }, // account: password reset
+  { path: '/test', routeName: 'test', screen: () => import('@/screens/account/ProductInfo.vue') }, // account: product and fee description
+  { path: '/yinsi', routeName: 'yinsi', screen: () => import('@/screens/account/Yinsi.vue') }, // account: privacy policy
+  { path: '/refresh', routeName: 'refresh', screen: () => import('@/screens/account/Refresh.vue') }, // account: network failure
+  {
+    path: '/preview-video',
+    routeName: 'previewVideo',
+    screen: () => import('@/screens/account/PreviewVideo.vue'),
+  }, // account: splash and ad page
+  {
+    path: '/register',
+    routeName: 'register',
+    screen: () => import('@/screens/account/Register.vue'),
+  }, // account: invitation registration
+  { path: '/sign', routeName: 'sign', screen: () => import('@/screens/account/Sign.vue') }, // account: login, registration, unbinding
+  {
+    path: '/Bindnumber',
+    routeName: 'Bindnumber',
+    screen: () => import('@/screens/account/Bindnumber.vue'),
+  }, // account: phone binding
+  {
+    path: '/PasswordReset',
+    routeName: 'PasswordReset',
+    screen: () => import('@/screens/account/PasswordReset.vue'),
+  }, // account: password reset
   { path: '/ResidentIndex', routeName: 'ResidentIndex', screen: empty }, // profile: information management
-  { path: '/Photograph', routeName: 'Photograph', screen: empty }, // account: camera page
-  { path: '/authentication', routeName: 'authentication', screen: empty }, // account: start screen
+  {
+    path: '/Photograph',
+    routeName: 'Photograph',
+    screen: () => import('@/screens/account/Photograph.vue'),
+  }, // account: camera page
+  {
+    path: '/authentication',
+    routeName: 'authentication',
+    screen: () => import('@/screens/account/Authentication.vue'),
+  }, // account: start screen
   { path: '/process', routeName: 'process', screen: empty }, // profile: real-name authentication
   { path: '/article', routeName: 'article', screen: empty }, // profile: article page
-  { path: '/tracking', routeName: 'tracking', screen: empty }, // account: face-login demonstration
+  {
+    path: '/tracking',
+    routeName: 'tracking',
+    screen: () => import('@/screens/account/Tracking.vue'),
+  }, // account: face-login demonstration
   { path: '/Index', routeName: 'Index', screen: empty, showFooter: true }, // orchard: home
   { path: '/user_center', routeName: 'user_center', screen: empty, showFooter: true }, // profile: user centre
   { path: '/user_center2', routeName: 'user_center2', screen: empty, showFooter: true }, // profile: static profile
@@ -62,7 +90,11 @@ export const screenRoutes: readonly ScreenRoute[] = [
   { path: '/Choose', routeName: 'Choose', screen: empty }, // orchard: number choice
   { path: '/Microbrick', routeName: 'Microbrick', screen: empty }, // orchard: production values
   { path: '/market', routeName: 'market', screen: empty, showFooter: true }, // orchard: tree market
-  { path: '/grade-msg', routeName: 'gradeMsg', screen: empty }, // account: star-owner levels
+  {
+    path: '/grade-msg',
+    routeName: 'gradeMsg',
+    screen: () => import('@/screens/account/GradeMsg.vue'),
+  }, // account: star-owner levels
   { path: '/miner', routeName: 'miner', screen: empty }, // orchard: my trees
   { path: '/star', routeName: 'star', screen: empty }, // orchard: information picture
   { path: '/Authen', routeName: 'Authen', screen: empty }, // profile: authentication test form

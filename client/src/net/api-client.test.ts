@@ -171,9 +171,10 @@ describe('session codes', () => {
       answerJson({ code, msg: '请登录' });
       const moved = nextMove(router);
       const envelope = await post({}, true, true);
+      // Read the toast before the move settles: loading the next screen may outlast it.
+      expect(shownToast.text).toBe('请登录');
       await moved;
       expect(envelope).toEqual({ code, msg: '请登录' });
-      expect(shownToast.text).toBe('请登录');
       expect(router.currentRoute.value.path).toBe(to);
       expect(await shownAfterBack()).toBe(behind);
     },
