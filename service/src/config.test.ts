@@ -21,6 +21,8 @@ describe('readConfig', () => {
       sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
       pictureMaxBytes: 10 * 1024 * 1024,
       videoMaxBytes: 100 * 1024 * 1024,
+      timeZone: 'Asia/Shanghai',
+      downloadUrl: null,
       logLevel: 'info',
     });
   });
@@ -37,6 +39,8 @@ describe('readConfig', () => {
       ORCHARD_SESSION_DAYS: '7',
       ORCHARD_PICTURE_MAX_MB: '2',
       ORCHARD_VIDEO_MAX_MB: '20',
+      ORCHARD_TIMEZONE: 'Europe/Berlin',
+      ORCHARD_DOWNLOAD_URL: 'https://orchard.example/app',
       ORCHARD_LOG_LEVEL: 'warn',
       ORCHARD_UNKNOWN: 'ignored',
     });
@@ -51,6 +55,8 @@ describe('readConfig', () => {
       sessionTtlMs: 7 * 24 * 60 * 60 * 1000,
       pictureMaxBytes: 2 * 1024 * 1024,
       videoMaxBytes: 20 * 1024 * 1024,
+      timeZone: 'Europe/Berlin',
+      downloadUrl: 'https://orchard.example/app',
       logLevel: 'warn',
     });
   });
@@ -68,6 +74,9 @@ describe('readConfig', () => {
     ['ORCHARD_SESSION_DAYS', '0'],
     ['ORCHARD_PICTURE_MAX_MB', '1.5'],
     ['ORCHARD_LOG_LEVEL', 'loud'],
+    ['ORCHARD_TIMEZONE', 'Mars/Olympus_Mons'],
+    ['ORCHARD_DOWNLOAD_URL', 'javascript:alert(1)'],
+    ['ORCHARD_DOWNLOAD_URL', 'https://'],
   ])('refuses %s=%s at boot, naming the setting', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => readConfig({ [name]: value })).toThrow(name);

@@ -1,6 +1,7 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from 'typebox';
+import { isKnownTimeZone } from './calendar.ts';
 import { compileCheck } from './validation.ts';
 
 /** Relative paths in settings are taken from the repository root, wherever the process starts. */
@@ -69,6 +70,18 @@ export const SettingsSchema = Type.Object({
     default: 100,
     description: 'Largest accepted video upload, in MiB.',
   }),
+  ORCHARD_TIMEZONE: Type.String({
+    minLength: 1,
+    default: 'Asia/Shanghai',
+    description:
+      'IANA time zone of the operator: where a day or a year begins for daily and yearly limits.',
+  }),
+  ORCHARD_DOWNLOAD_URL: Type.String({
+    pattern: '^(https?://[^\\s/?#]+([/?#]\\S*)?)?$',
+    default: '',
+    description:
+      'Address (http or https) where the app is downloaded, offered on the invitation page; empty answers that no download is offered yet.',
+  }),
   ORCHARD_LOG_LEVEL: Type.Union(
     LOG_LEVELS.map((level) => Type.Literal(level)),
     { default: 'info', description: 'Lowest level written to the JSON log.' },
@@ -90,6 +103,10 @@ export interface ServiceConfig {
   sessionTtlMs: number;
   pictureMaxBytes: number;
   videoMaxBytes: number;
+  /** IANA name of the operator's time zone. */
+  timeZone: string;
+  /** Where the app is downloaded; null while none is set. */
+  downloadUrl: string | null;
   logLevel: LogLevel;
 }
 
@@ -132,6 +149,11 @@ export function readConfig(env: Record<string, string | undefined>): ServiceConf
     const name = checked.field ?? 'settings';
     throw new ConfigError(`Invalid setting ${name}=${JSON.stringify(env[name] ?? '')}`);
   }
+  if (!isKnownTimeZone(checked.value.ORCHARD_TIMEZONE)) {
+    throw new ConfigError(
+      `Invalid setting ORCHARD_TIMEZONE=${JSON.stringify(env['ORCHARD_TIMEZONE'])}`,
+    );
+  }
   return resolveSettings(checked.value);
 }
 
@@ -152,6 +174,8 @@ function resolveSettings(settings: Settings): ServiceConfig {
     sessionTtlMs: settings.ORCHARD_SESSION_DAYS * DAY_MS,
     pictureMaxBytes: settings.ORCHARD_PICTURE_MAX_MB * MIB,
     videoMaxBytes: settings.ORCHARD_VIDEO_MAX_MB * MIB,
+    timeZone: settings.ORCHARD_TIMEZONE,
+    downloadUrl: settings.ORCHARD_DOWNLOAD_URL === '' ? null : settings.ORCHARD_DOWNLOAD_URL,
     logLevel: settings.ORCHARD_LOG_LEVEL,
   };
 }

@@ -9,6 +9,7 @@ import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { createLogger } from './log.ts';
+import { seedDevelopment } from './seed/dev-seed.ts';
 import { DevSmsOutbox } from './sms/dev-outbox.ts';
 import { unconfiguredSms } from './sms/sender.ts';
 import { UploadStore } from './uploads/store.ts';
@@ -52,7 +53,11 @@ async function prepare(
   const uploads = await UploadStore.open(config.uploadsDir);
   const clock = config.dev ? MovableClock.running() : systemClock;
   const sms = config.dev ? new DevSmsOutbox(clock, logger) : unconfiguredSms;
-  return buildService({ db, clock, sms, uploads, config, logger });
+  const app = await buildService({ db, clock, sms, uploads, config, logger });
+  // Development starts with a splash advertisement whose picture this service draws;
+  // production data comes from the operator alone.
+  if (config.dev) await seedDevelopment(app, { db, clock });
+  return app;
 }
 
 function urlOf({ address, family, port }: AddressInfo): string {

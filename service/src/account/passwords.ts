@@ -3,6 +3,10 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 // scrypt at the OWASP minimum (N=2^17, r=8, p=1). The parameters travel inside the
 // encoded hash, so they can be raised later without breaking stored passwords.
 const CURRENT = { ln: 17, r: 8, p: 1 };
+// An SMS code lives five minutes and allows five tries; a lighter cost (16 MiB) keeps a
+// burst of code requests from exhausting memory while a stolen hash still resists guessing
+// for longer than the code lives.
+const SHORT_LIVED = { ln: 14, r: 8, p: 1 };
 const SALT_BYTES = 32;
 const KEY_BYTES = 64;
 const PREFIX = '$scrypt$';
@@ -16,10 +20,19 @@ interface Parameters {
 }
 
 /** Hashes a password with a fresh salt; runs on the thread pool, not the event loop. */
-export async function hashPassword(password: string): Promise<string> {
+export function hashPassword(password: string): Promise<string> {
+  return encode(password, CURRENT);
+}
+
+/** Hashes a short-lived SMS code; checked with `verifyPassword` like any encoded hash. */
+export function hashSmsCode(code: string): Promise<string> {
+  return encode(code, SHORT_LIVED);
+}
+
+async function encode(secret: string, parameters: Parameters): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, CURRENT, KEY_BYTES);
-  const { ln, r, p } = CURRENT;
+  const key = await derive(secret, salt, parameters, KEY_BYTES);
+  const { ln, r, p } = parameters;
   return `${PREFIX}ln=${ln},r=${r},p=${p}$${b64(salt)}$${b64(key)}`;
 }
 

@@ -49,7 +49,13 @@ describe('openDatabase', () => {
         db,
       );
       expect(tables.rows.map((row) => row.name)).toEqual([
+        'ad_servings',
+        'ads',
+        'device_unbinds',
+        'operator_settings',
+        'password_failures',
         'sessions',
+        'sms_codes',
         'sqlite_sequence',
         'uploads',
         'users',

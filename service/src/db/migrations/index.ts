@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import { core } from './0001-core.ts';
+import { account } from './0002-account.ts';
 
 /** Applied in the order of their names; a new migration gets the next number. */
 export const migrations: Record<string, Migration> = {
   '0001-core': core,
+  '0002-account': account,
 };

@@ -1,0 +1,55 @@
+import { contract } from '@orchard/protocol';
+import { ok, refuse } from '../http/answer.ts';
+import { defineHandler, definePublicHandler } from '../http/handler.ts';
+import { requestCode } from './code-requests.ts';
+import { sendUnbindCode, unbindDevice } from './devices.ts';
+import { passwordLogin, smsLogin } from './login.ts';
+import { accountMessages as messages } from './messages.ts';
+import type { Outcome } from './outcome.ts';
+import { resetPassword } from './password-reset.ts';
+import { bindMobile } from './phone-binding.ts';
+import { register } from './registration.ts';
+import { serviceState } from './service-state.ts';
+import { userCentre } from './user-centre.ts';
+
+const { account, profile } = contract;
+
+/** A rule's outcome as an answer, with the sentence the client shows on success. */
+function answer<T>(outcome: Outcome<T>, msg: string) {
+  return outcome.ok ? ok(outcome.value, msg) : outcome.refusal;
+}
+
+export const accountHandlers = [
+  definePublicHandler(account.webState, async ({ db }) => ok(await serviceState(db))),
+  definePublicHandler(account.sendSms, async (ctx) =>
+    answer(await requestCode(ctx, ctx.fields), messages.sent),
+  ),
+  definePublicHandler(account.register, async (ctx) =>
+    answer(await register(ctx, ctx.fields), messages.registered),
+  ),
+  definePublicHandler(account.login, async (ctx) =>
+    answer(await passwordLogin(ctx, ctx.fields), messages.loggedIn),
+  ),
+  definePublicHandler(account.smsLogin, async (ctx) =>
+    answer(await smsLogin(ctx, ctx.fields), messages.loggedIn),
+  ),
+  definePublicHandler(account.resetPassword, async (ctx) =>
+    answer(await resetPassword(ctx, ctx.fields), messages.reset),
+  ),
+  definePublicHandler(account.deviceCode, async (ctx) =>
+    answer(await sendUnbindCode(ctx, ctx.fields.device_number), messages.sent),
+  ),
+  definePublicHandler(account.unbind, async (ctx) =>
+    answer(await unbindDevice(ctx, ctx.fields), messages.unbound),
+  ),
+  defineHandler(account.bindMobile, async (ctx) =>
+    answer(await bindMobile(ctx, ctx.user.id, ctx.fields), messages.mobileBound),
+  ),
+  // Its record travels in `msg`.
+  definePublicHandler(account.downloadUrl, async ({ config }) =>
+    config.downloadUrl === null
+      ? refuse(messages.noDownload)
+      : { code: 0 as const, msg: { url: config.downloadUrl }, data: null },
+  ),
+  defineHandler(profile.mine, async ({ db, user }) => ok(await userCentre(db, user.id))),
+];

@@ -1,0 +1,38 @@
+import type { ServiceDeps } from '../deps.ts';
+import { mobileProblem, passwordProblem } from './account-fields.ts';
+import { accountMessages as messages } from './messages.ts';
+import { refusal, success, type Outcome } from './outcome.ts';
+import { forgetWrongPasswords } from './password-lock.ts';
+import { hashPassword } from './passwords.ts';
+import { endAllSessions } from './sessions.ts';
+import { checkCode, SmsPurpose, spendCode } from './sms-codes.ts';
+import { findUserByMobile } from './users.ts';
+
+/**
+ * `api/index/ReSetPwd.html`: a new login password for a number proven by its code. Every
+ * session of the account ends, and a password lock is lifted: the code proved the owner.
+ */
+export async function resetPassword(
+  deps: ServiceDeps,
+  fields: { code: string; mobile: string; newpwd: string },
+): Promise<Outcome<null>> {
+  const problem = mobileProblem(fields.mobile) ?? passwordProblem(fields.newpwd);
+  if (problem) return refusal(problem);
+  const user = await findUserByMobile(deps.db, fields.mobile);
+  if (!user) return refusal(messages.mobileUnknown);
+  const code = await checkCode(deps, user.mobile, SmsPurpose.reset, fields.code);
+  if (!code.ok) return code;
+  const passwordHash = await hashPassword(fields.newpwd);
+  const at = deps.clock.now().getTime();
+  return deps.db.transaction().execute(async (trx) => {
+    if (!(await spendCode(trx, code.value, at))) return refusal(messages.codeUsed);
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, password_locked_until: null })
+      .where('id', '=', user.id)
+      .execute();
+    await forgetWrongPasswords(trx, user.id);
+    await endAllSessions(trx, user.id);
+    return success(null);
+  });
+}

@@ -1,0 +1,32 @@
+import { EnergyText, YuanText } from '@orchard/protocol';
+import { Value } from 'typebox/value';
+import { describe, expect, it } from 'vitest';
+import { energyText, yuanText } from './amounts.ts';
+
+describe('display amounts', () => {
+  it.each([
+    [0, '0.00000'],
+    [1, '0.00001'],
+    [99_999, '0.99999'],
+    [1_250_000, '12.50000'],
+    [Number.MAX_SAFE_INTEGER, '90071992547.40991'],
+  ])('energy units %d read %s', (units, text) => {
+    expect(energyText(units)).toBe(text);
+    expect(Value.Check(EnergyText, text)).toBe(true);
+  });
+
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [305, '3.05'],
+    [100_000, '1000.00'],
+  ])('%d fen read %s yuan', (fen, text) => {
+    expect(yuanText(fen)).toBe(text);
+    expect(Value.Check(YuanText, text)).toBe(true);
+  });
+
+  it.each([-1, 0.5, Number.NaN, 2 ** 53])('refuse %d, which is no stored amount', (amount) => {
+    expect(() => energyText(amount)).toThrow(RangeError);
+    expect(() => yuanText(amount)).toThrow(RangeError);
+  });
+});
