@@ -1,5 +1,10 @@
 import { defineProject } from 'vitest/config';
 
 export default defineProject({
-  test: { name: 'protocol', environment: 'node', include: ['src/**/*.test.ts'], passWithNoTests: true },
+  test: {
+    name: 'protocol',
+    environment: 'node',
+    include: ['src/**/*.test.ts'],
+    passWithNoTests: true,
+  },
 });

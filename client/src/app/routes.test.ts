@@ -54,8 +54,15 @@ describe('route table', () => {
     expect(new Set(screenRoutes.map((r) => r.path.toLowerCase())).size).toBe(screenRoutes.length);
   });
 
-  it('loads every screen on demand', async () => {
-    const screens = await Promise.all(screenRoutes.map((r) => r.screen()));
+  it('has a screen for every route, on demand except the start screen', async () => {
+    const screens = await Promise.all(
+      // Built screens are single-file components (records); a function is a lazy loader.
+      screenRoutes.map((r) =>
+        typeof r.screen === 'function' ? (r.screen as () => Promise<unknown>)() : r.screen,
+      ),
+    );
     for (const screen of screens) expect(screen).toBeTruthy();
+    const eager = screenRoutes.filter((r) => typeof r.screen !== 'function').map((r) => r.path);
+    expect(eager).toEqual(['/authentication']);
   });
 });

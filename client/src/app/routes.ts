@@ -1,4 +1,5 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import Authentication from '@/screens/account/Authentication.vue';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -15,7 +16,7 @@ interface ScreenRoute {
   path: string;
   /** Name in the route table; moves always go by path, so nothing navigates by it. */
   routeName: string;
-  screen: LazyScreen;
+  screen: LazyScreen | RouteComponent;
   showFooter?: boolean;
 }
 
@@ -60,7 +61,9 @@ export const screenRoutes: readonly ScreenRoute[] = [
   {
     path: '/authentication',
     routeName: 'authentication',
-    screen: () => import('@/screens/account/Authentication.vue'),
+    // Every start shows this screen first, so it ships in the entry instead of costing one
+    // more round trip before its first paint.
+    screen: Authentication,
   }, // account: start screen
   { path: '/process', routeName: 'process', screen: empty }, // profile: real-name authentication
   { path: '/article', routeName: 'article', screen: empty }, // profile: article page

@@ -1,0 +1,44 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+export const clientDist = join(repoRoot, 'client', 'dist');
+export const builtIndex = join(clientDist, 'index.html');
+
+// Everything the client build reads from this repository.
+const buildInputs = [
+  'client/src',
+  'client/index.html',
+  'client/vite.config.ts',
+  'client/package.json',
+  'protocol/src',
+].map((path) => join(repoRoot, path));
+
+/** Newest modification time under a file or folder; 0 when it does not exist. */
+function newestChange(path: string): number {
+  const stats = statSync(path, { throwIfNoEntry: false });
+  if (!stats) return 0;
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = stats.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+/** True when the built client is missing or older than one of its inputs. */
+export function clientBuildIsStale(): boolean {
+  const built = statSync(builtIndex, { throwIfNoEntry: false });
+  if (!built) return true;
+  return buildInputs.some((input) => newestChange(input) > built.mtimeMs);
+}
+
+/** Runs the client's production build; extra arguments go to `vite build`. */
+export function buildClient(viteArgs: string[] = []): void {
+  const args = ['run', 'build', '-w', 'client', ...(viteArgs.length ? ['--', ...viteArgs] : [])];
+  const result = spawnSync('npm', args, { cwd: repoRoot, stdio: 'inherit' });
+  if (result.error) throw result.error;
+  if (result.status !== 0) {
+    throw new Error(`client build failed (${result.status ?? result.signal})`);
+  }
+}

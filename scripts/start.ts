@@ -1,0 +1,19 @@
+import { buildClient, clientBuildIsStale } from './client-build.ts';
+
+/**
+ * The whole product on one machine: rebuilds the client when its build is missing or
+ * stale, then runs the service on its embedded SQLite database, serving that build. The
+ * service prints "汀禾果园 is running at <address>", the line the browser tests wait for.
+ */
+
+// On a laptop there is no SMS gateway, so the product starts in development mode unless the
+// caller says otherwise: SMS codes go to the log and to GET /dev/sms. A production run starts
+// the service itself (service/src/main.ts) with ORCHARD_DEV unset.
+process.env.ORCHARD_DEV ||= '1';
+
+if (clientBuildIsStale()) {
+  console.log('Building the client…');
+  buildClient();
+}
+
+await import('../service/src/main.ts');
