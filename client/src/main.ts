@@ -8,9 +8,17 @@ import { isIos } from './app/platform';
 import { createScreenRouter } from './app/screen-router';
 import { useAppStore, useResidentStore, useUserStore } from './app/store';
 import { hostBridge } from './bridge/host-bridge';
+import { NetworkFailure } from './net/api-client';
 import './styles/global.css';
 
 keepRootFontSizeFitted();
+
+// A transport failure ends the caller's work by rejecting, after the request layer has told
+// the user and moved to /refresh; a screen that fired a call without awaiting it has nobody
+// left to catch that, and it is no fault worth a console error.
+window.addEventListener('unhandledrejection', (event) => {
+  if (event.reason instanceof NetworkFailure) event.preventDefault();
+});
 
 const app = createApp(App);
 
