@@ -9,6 +9,7 @@ import {
   PayMethodKind,
   PersonName,
 } from './fields.ts';
+import { Paged, pageFields } from './paging.ts';
 
 /** The notice the home screen offers once; `id` opens it. */
 export const CurrentNotice = Type.Object({
@@ -87,12 +88,112 @@ export const PaymentMethod = Type.Object({
 });
 export type PaymentMethod = Static<typeof PaymentMethod>;
 
-/** The user's invitation code and the address of the QR-code picture that carries it. */
+/**
+ * The user's invitation code and its QR-code picture, a `data:image/png;base64,…` address
+ * of the invitation link `<client>/#/register?code=<invite_code>`.
+ */
 export const InviteRecord = Type.Object({
   invite_code: Type.String(),
   qrcode_my: Type.String(),
 });
 export type InviteRecord = Static<typeof InviteRecord>;
+
+/** The referrer as the genealogy shows it. */
+export const Referrer = Type.Object({
+  mobile: Type.String(),
+  /** Empty while the built-in picture stands in. */
+  avatar: Type.String(),
+  nickname: Type.String(),
+});
+export type Referrer = Static<typeof Referrer>;
+
+/**
+ * The genealogy summary. The group is everyone below the user in the referral tree, at
+ * any depth; `user` counts the direct referrals only.
+ */
+export const TeamSummary = Type.Object({
+  /** The user's identity level. */
+  level_text: Type.String(),
+  /** The production value of the whole group. */
+  total: EnergyText,
+  /** Members of the group with real-name authentication. */
+  real_num: Type.Integer(),
+  /** All members of the group. */
+  p1num: Type.Integer(),
+  /** The user's experience points. */
+  experience: Type.Integer(),
+  /** The points the next level requires; the top level's own requirement once reached. */
+  next: Type.Integer(),
+  /** Null for an account registered without an invitation code. */
+  parent: Type.Union([Referrer, Type.Null()]),
+  user: Type.Object({
+    /** Direct referrals with real-name authentication. */
+    real_num: Type.Integer(),
+    /** Direct referrals without it. */
+    no_real_num: Type.Integer(),
+  }),
+});
+export type TeamSummary = Static<typeof TeamSummary>;
+
+/** A direct referral in the genealogy's tab lists. */
+export const TeamMember = Type.Object({
+  id: Type.Integer(),
+  avatar: Type.String(),
+  nickname: Type.String(),
+  mobile: Type.String(),
+  /** The member's production value. */
+  energy: EnergyText,
+  /** The member's own group: members with real-name authentication, and all members. */
+  real_num: Type.Integer(),
+  nums: Type.Integer(),
+  /** The member's identity level. */
+  level: Type.String(),
+  /** Registration time, `YYYY-MM-DD HH:mm:ss` in the operator's time zone. */
+  atime: Type.String(),
+});
+export type TeamMember = Static<typeof TeamMember>;
+
+/**
+ * Categories of the group for `teamList`: 0 the whole group, 1 the direct referrals,
+ * 2 the members below them.
+ */
+export const TeamCategory = { whole: 0, direct: 1, indirect: 2 } as const;
+
+/** A member of one category of the group. */
+export const TeamListEntry = Type.Object({
+  nickname: Type.String(),
+  level_text: Type.String(),
+  /** Size of that member's own group. */
+  nums: Type.Integer(),
+  /** `YYYY-MM-DD HH:mm:ss` in the operator's time zone. */
+  reg_time: Type.String(),
+});
+export type TeamListEntry = Static<typeof TeamListEntry>;
+
+/** One identity level, as the operator set it up. */
+export const IdentityLevel = Type.Object({
+  level_name: Type.String(),
+  /** Tax rate in percent. */
+  revenue: Type.Number(),
+  /** Experience points per reading or sign-in. */
+  signin: Type.Integer(),
+  /** Share of advertising revenue in percent. */
+  award_ad: Type.Number(),
+  /** Experience points the level requires. */
+  empirical: Type.Integer(),
+});
+export type IdentityLevel = Static<typeof IdentityLevel>;
+
+/** One change of the experience points. */
+export const ExperienceRecord = Type.Object({
+  /** What earned the points, e.g. "签到". */
+  title: Type.String(),
+  /** `YYYY-MM-DD HH:mm:ss` in the operator's time zone. */
+  atime: Type.String(),
+  /** The change with its sign, e.g. "+2". */
+  amount: Type.String(),
+});
+export type ExperienceRecord = Static<typeof ExperienceRecord>;
 
 /** Profile, identity and team. */
 export const profile = {
@@ -106,7 +207,12 @@ export const profile = {
     request: Type.Object({ token: Type.Optional(Type.String()) }),
     data: UserCentre,
   }),
-  /** Any subset of the profile fields; what is left out stays as it is. */
+  /**
+   * Any subset of the profile fields; what is left out stays as it is. The service checks
+   * each field and refuses naming the first bad one, changing nothing. An empty `birthday`
+   * or `mail` clears it; region ids 0, 0, 0 clear the region; `avatar` must be the address
+   * of a picture this user uploaded (or empty for the built-in picture).
+   */
   saveInfo: endpoint({
     path: 'api/users/saveInfo.html',
     session: true,
@@ -122,12 +228,14 @@ export const profile = {
     }),
     data: Type.Null(),
   }),
+  /** The session is proof enough: the editor asks for the new password only. */
   setPwd: endpoint({
     path: 'api/users/SetPwd.html',
     session: true,
     request: Type.Object({ newpwd: Password }),
     data: Type.Null(),
   }),
+  /** Sets or replaces the second password (`paypwd` of the trading forms). */
   setPayPwd: endpoint({
     path: 'api/users/SetPayPwd.html',
     session: true,
@@ -141,7 +249,10 @@ export const profile = {
     request: Type.Object({ cateid: PayMethodKind }),
     data: Type.Union([PaymentMethod, Type.Null()]),
   }),
-  /** `bank_name` comes with type 1, `pic` with types 2 and 3. */
+  /**
+   * Replaces the user's method of that kind. `bank_name` comes with type 1, `pic` (a
+   * picture this user uploaded) with types 2 and 3. Refused until a second password is set.
+   */
   saveReceipts: endpoint({
     path: 'api/users/saveReceipts.html',
     session: true,
@@ -154,13 +265,17 @@ export const profile = {
     }),
     data: Type.Null(),
   }),
-  /** The children of one area; `pid` 0 gives the provinces. */
+  /**
+   * The children of one area; `pid` 0 gives the provinces. Ids are the six-digit
+   * administrative division codes (110000 Beijing), stable across releases.
+   */
   regionChildren: endpoint({
     path: 'api/region/getChilds.html',
     session: true,
     request: Type.Object({ pid: Type.Integer({ minimum: 0 }) }),
     data: Type.Array(Region),
   }),
+  /** Ends the session; its token answers 4005 from then on. */
   logout: endpoint({
     path: 'api/users/Logout.html',
     session: true,
@@ -174,6 +289,40 @@ export const profile = {
     request: Type.Object({}),
     data: Type.Null(),
     msg: InviteRecord,
+  }),
+  teamSummary: endpoint({
+    path: 'api/Genealogy/index',
+    session: true,
+    request: Type.Object({}),
+    data: TeamSummary,
+  }),
+  /** The direct referrals; `real` 1 those with real-name authentication, 0 the others. */
+  teamMembers: endpoint({
+    path: 'api/Genealogy/userLists',
+    session: true,
+    request: Type.Object({ real: Type.Integer({ minimum: 0, maximum: 1 }), ...pageFields }),
+    data: Paged(TeamMember),
+  }),
+  /** One category of the group (`TeamCategory`); `total` counts the whole category. */
+  teamList: endpoint({
+    path: 'api/genealogy/lists.html',
+    session: true,
+    request: Type.Object({ cateid: Type.Integer({ minimum: 0, maximum: 2 }), ...pageFields }),
+    data: Type.Object({ lists: Type.Array(TeamListEntry), total: Type.Integer() }),
+  }),
+  /** Every identity level, lowest first. */
+  identityLevels: endpoint({
+    path: 'api/index/census.html',
+    session: true,
+    request: Type.Object({}),
+    data: Type.Array(IdentityLevel),
+  }),
+  /** The user's experience changes, newest first. */
+  experienceRecords: endpoint({
+    path: 'api/genealogy/empirical.html',
+    session: true,
+    request: Type.Object(pageFields),
+    data: Paged(ExperienceRecord),
   }),
   /** Checks the ID number before the face capture starts. */
   certification: endpoint({

@@ -52,7 +52,11 @@ export const screenRoutes: readonly ScreenRoute[] = [
     routeName: 'PasswordReset',
     screen: () => import('@/screens/account/PasswordReset.vue'),
   }, // account: password reset
-  { path: '/ResidentIndex', routeName: 'ResidentIndex', screen: empty }, // profile: information management
+  {
+    path: '/ResidentIndex',
+    routeName: 'ResidentIndex',
+    screen: () => import('@/screens/profile/ResidentIndex.vue'),
+  }, // profile: information management
   {
     path: '/Photograph',
     routeName: 'Photograph',
@@ -72,15 +76,54 @@ export const screenRoutes: readonly ScreenRoute[] = [
     routeName: 'tracking',
     screen: () => import('@/screens/account/Tracking.vue'),
   }, // account: face-login demonstration
-  { path: '/Index', routeName: 'Index', screen: empty, showFooter: true }, // orchard: home
-  { path: '/user_center', routeName: 'user_center', screen: empty, showFooter: true }, // profile: user centre
-  { path: '/user_center2', routeName: 'user_center2', screen: empty, showFooter: true }, // profile: static profile
-  { path: '/preview', routeName: 'preview', screen: empty }, // profile: one-image viewer
-  { path: '/familyMsg', routeName: 'family_msg', screen: empty }, // profile: identity description
-  { path: '/family_child', routeName: 'family_child', screen: empty }, // profile: member's team
-  { path: '/family', routeName: 'family', screen: empty }, // profile: team genealogy
-  { path: '/Ore', routeName: 'Ore', screen: empty }, // orchard: production pool
-  { path: '/Micro', routeName: 'Micro', screen: empty }, // orchard: energy page
+  {
+    path: '/Index',
+    routeName: 'Index',
+    screen: () => import('@/screens/orchard/Index.vue'),
+    showFooter: true,
+  }, // orchard: home
+  {
+    path: '/user_center',
+    routeName: 'user_center',
+    screen: () => import('@/screens/profile/UserCenter.vue'),
+    showFooter: true,
+  }, // profile: user centre
+  {
+    path: '/user_center2',
+    routeName: 'user_center2',
+    screen: () => import('@/screens/profile/UserCenter2.vue'),
+    showFooter: true,
+  }, // profile: static profile
+  {
+    path: '/preview',
+    routeName: 'preview',
+    screen: () => import('@/screens/profile/Preview.vue'),
+  }, // profile: one-image viewer
+  {
+    path: '/familyMsg',
+    routeName: 'family_msg',
+    screen: () => import('@/screens/profile/FamilyMsg.vue'),
+  }, // profile: identity description
+  {
+    path: '/family_child',
+    routeName: 'family_child',
+    screen: () => import('@/screens/profile/FamilyChild.vue'),
+  }, // profile: member's team
+  {
+    path: '/family',
+    routeName: 'family',
+    screen: () => import('@/screens/profile/Family.vue'),
+  }, // profile: team genealogy
+  {
+    path: '/Ore',
+    routeName: 'Ore',
+    screen: () => import('@/screens/orchard/Ore.vue'),
+  }, // orchard: production pool
+  {
+    path: '/Micro',
+    routeName: 'Micro',
+    screen: () => import('@/screens/orchard/Micro.vue'),
+  }, // orchard: energy page
   { path: '/Convenient', routeName: 'Convenient', screen: empty }, // services: convenience services
   { path: '/repo', routeName: 'repo', screen: empty }, // trade: buyback
   { path: '/OrderCenter', routeName: 'OrderCenter', screen: empty }, // trade: exchange centre
@@ -91,21 +134,46 @@ export const screenRoutes: readonly ScreenRoute[] = [
   { path: '/Prize', routeName: 'Prize', screen: empty }, // orchard: lottery winners
   { path: '/Betting_del', routeName: 'Betting_del', screen: empty }, // orchard: bet detail
   { path: '/Choose', routeName: 'Choose', screen: empty }, // orchard: number choice
-  { path: '/Microbrick', routeName: 'Microbrick', screen: empty }, // orchard: production values
-  { path: '/market', routeName: 'market', screen: empty, showFooter: true }, // orchard: tree market
+  {
+    path: '/Microbrick',
+    routeName: 'Microbrick',
+    screen: () => import('@/screens/orchard/Microbrick.vue'),
+  }, // orchard: production values
+  {
+    path: '/market',
+    routeName: 'market',
+    screen: () => import('@/screens/orchard/Market.vue'),
+    showFooter: true,
+  }, // orchard: tree market
   {
     path: '/grade-msg',
     routeName: 'gradeMsg',
     screen: () => import('@/screens/account/GradeMsg.vue'),
   }, // account: star-owner levels
-  { path: '/miner', routeName: 'miner', screen: empty }, // orchard: my trees
-  { path: '/star', routeName: 'star', screen: empty }, // orchard: information picture
+  {
+    path: '/miner',
+    routeName: 'miner',
+    screen: () => import('@/screens/orchard/Miner.vue'),
+  }, // orchard: my trees
+  {
+    path: '/star',
+    routeName: 'star',
+    screen: () => import('@/screens/orchard/Star.vue'),
+  }, // orchard: information picture
   { path: '/Authen', routeName: 'Authen', screen: empty }, // profile: authentication test form
   { path: '/small', routeName: 'small', screen: empty }, // trade: withdrawal
   { path: '/record', routeName: 'record', screen: empty }, // trade: withdrawal records
-  { path: '/code', routeName: 'code', screen: empty }, // profile: invitation code
+  {
+    path: '/code',
+    routeName: 'code',
+    screen: () => import('@/screens/profile/InviteCode.vue'),
+  }, // profile: invitation code
   { path: '/recharge', routeName: 'Recharge', screen: empty }, // profile: recharge records
-  { path: '/ex', routeName: 'ex', screen: empty }, // profile: experience records
+  {
+    path: '/ex',
+    routeName: 'ex',
+    screen: () => import('@/screens/profile/ExperienceRecords.vue'),
+  }, // profile: experience records
   { path: '/revenue', routeName: 'revenue', screen: empty }, // trade: maintenance-fee account
   { path: '/adve', routeName: 'adve', screen: empty, showFooter: true }, // ads: advertising wallet
   { path: '/adRule', routeName: 'adRule', screen: empty }, // ads: advertising rules
@@ -115,7 +183,11 @@ export const screenRoutes: readonly ScreenRoute[] = [
   { path: '/service', routeName: 'service', screen: empty }, // services: feedback
   { path: '/Application', routeName: 'Application', screen: empty, showFooter: true }, // orchard: game page
   { path: '/list', routeName: 'list', screen: empty }, // orchard: games list
-  { path: '/sc', routeName: 'sc', screen: empty }, // orchard: sign-in centre
+  {
+    path: '/sc',
+    routeName: 'sc',
+    screen: () => import('@/screens/orchard/SigninCentre.vue'),
+  }, // orchard: sign-in centre
   { path: '/help', routeName: 'help', screen: empty }, // orchard: operation guide
   { path: '/message', routeName: 'message', screen: empty }, // orchard: notice list
   { path: '/messageDeatil', routeName: 'message', screen: empty }, // orchard: notice detail

@@ -1,0 +1,31 @@
+import type { ResponseEnvelope } from '@orchard/protocol';
+import { useScreenRouter } from '@/app/screen-router';
+import { useUserStore } from '@/app/store';
+import type { CenterState } from '@/app/store-state';
+import { deepCopy } from '@/widgets/format';
+import type { CentreCopy } from './resident-rows';
+
+/** A copy of the stored record to work on; the empty text (logged out) gives an empty one. */
+export function workingCopy(center: CenterState): CentreCopy {
+  return center === '' ? {} : deepCopy(center);
+}
+
+/**
+ * The editor routine. The working copy is taken as the editor opens; `save` waits for
+ * the endpoint's answer and on success stores the copy with the change written in and
+ * leaves the screen. A refusal (already toasted by the request layer) keeps the editor open.
+ */
+export function useCentreEditor() {
+  const user = useUserStore();
+  const router = useScreenRouter();
+  const copy = workingCopy(user.Center);
+
+  async function save(sent: Promise<ResponseEnvelope<unknown, unknown>>, change: CentreCopy = {}) {
+    const answer = await sent;
+    if (answer.code !== 0) return;
+    user.Centermutations({ ...copy, ...change });
+    router.back();
+  }
+
+  return { copy, save };
+}
