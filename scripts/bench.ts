@@ -1,12 +1,14 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { benchApi } from './bench-api.ts';
 import { buildClient, builtIndex, clientDist } from './client-build.ts';
 
 /**
  * Builds the client and weighs what a phone downloads: the start path (the entry script,
  * its stylesheet and every chunk the page preloads or imports statically) and each chunk
- * that loads later with its own stylesheet. Sizes are gzip at level 9.
+ * that loads later with its own stylesheet. Sizes are gzip at level 9. Then measures the
+ * API against a bare Fastify endpoint (bench-api.ts).
  */
 
 // 1 KB = 1000 bytes, the stricter reading of the budgets.
@@ -140,4 +142,6 @@ function main(): number {
   return startPass && oversized.length === 0 ? 0 : 1;
 }
 
-process.exitCode = main();
+const sizesPass = main() === 0;
+const api = await benchApi();
+process.exitCode = sizesPass && api.every((result) => result.failures === 0) ? 0 : 1;

@@ -21,6 +21,10 @@ window.addEventListener('unhandledrejection', (event) => {
 });
 
 const app = createApp(App);
+// The same for a failure inside a screen's own start step: already shown, nothing to log.
+app.config.errorHandler = (error) => {
+  if (!(error instanceof NetworkFailure)) console.error(error);
+};
 
 // Clipboard service first. The UI kit needs no global registration: each screen's Vant
 // components are resolved at build time and travel in that screen's own chunk.

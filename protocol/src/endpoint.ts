@@ -4,7 +4,8 @@ import type { Static, TSchema } from 'typebox';
 export interface ResponseEnvelope<D = unknown, M = string> {
   code?: number;
   msg?: M;
-  data?: D;
+  /** The payload of a success; a refusal carries none (`null` on the wire). */
+  data?: D | null;
 }
 
 /** What an endpoint wrapper asks of the request layer; all false unless set. */

@@ -2,6 +2,11 @@ import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from 'typebox';
 import { isKnownTimeZone } from './calendar.ts';
+import {
+  orchardSettingsSchema,
+  resolveOrchardSettings,
+  type OrchardSettings,
+} from './orchard/settings.ts';
 import { compileCheck } from './validation.ts';
 
 /** Relative paths in settings are taken from the repository root, wherever the process starts. */
@@ -52,6 +57,12 @@ export const SettingsSchema = Type.Object({
     description:
       'Public base address put in front of uploaded file addresses (e.g. `https://orchard.example`); empty uses the address each upload request was sent to.',
   }),
+  ORCHARD_CLIENT_URL: Type.String({
+    pattern: '^(https?://[^\\s/?#]+(/[^\\s?#]*)?)?$',
+    default: '',
+    description:
+      'Public address of the client, put in front of `#/register?code=…` in invitation QR codes (e.g. `https://orchard.example`); empty uses `ORCHARD_PUBLIC_URL`, or else the address the request was sent to.',
+  }),
   ORCHARD_SESSION_DAYS: Type.Integer({
     minimum: 1,
     maximum: 3650,
@@ -82,6 +93,7 @@ export const SettingsSchema = Type.Object({
     description:
       'Address (http or https) where the app is downloaded, offered on the invitation page; empty answers that no download is offered yet.',
   }),
+  ...orchardSettingsSchema,
   ORCHARD_LOG_LEVEL: Type.Union(
     LOG_LEVELS.map((level) => Type.Literal(level)),
     { default: 'info', description: 'Lowest level written to the JSON log.' },
@@ -100,6 +112,8 @@ export interface ServiceConfig {
   clientDir: string;
   /** Base of uploaded file addresses without a trailing "/"; null means the request's origin. */
   publicUrl: string | null;
+  /** Base of invitation links without a trailing "/"; null means the public or request address. */
+  clientUrl: string | null;
   sessionTtlMs: number;
   pictureMaxBytes: number;
   videoMaxBytes: number;
@@ -107,6 +121,8 @@ export interface ServiceConfig {
   timeZone: string;
   /** Where the app is downloaded; null while none is set. */
   downloadUrl: string | null;
+  /** The orchard economy. */
+  orchard: OrchardSettings;
   logLevel: LogLevel;
 }
 
@@ -171,11 +187,14 @@ function resolveSettings(settings: Settings): ServiceConfig {
     clientDir: fromRoot(settings.ORCHARD_CLIENT_DIR),
     publicUrl:
       settings.ORCHARD_PUBLIC_URL === '' ? null : settings.ORCHARD_PUBLIC_URL.replace(/\/+$/, ''),
+    clientUrl:
+      settings.ORCHARD_CLIENT_URL === '' ? null : settings.ORCHARD_CLIENT_URL.replace(/\/+$/, ''),
     sessionTtlMs: settings.ORCHARD_SESSION_DAYS * DAY_MS,
     pictureMaxBytes: settings.ORCHARD_PICTURE_MAX_MB * MIB,
     videoMaxBytes: settings.ORCHARD_VIDEO_MAX_MB * MIB,
     timeZone: settings.ORCHARD_TIMEZONE,
     downloadUrl: settings.ORCHARD_DOWNLOAD_URL === '' ? null : settings.ORCHARD_DOWNLOAD_URL,
+    orchard: resolveOrchardSettings(settings),
     logLevel: settings.ORCHARD_LOG_LEVEL,
   };
 }

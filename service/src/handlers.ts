@@ -2,6 +2,7 @@ import { accountHandlers } from './account/handlers.ts';
 import { adHandlers } from './ads/handlers.ts';
 import type { RegisteredHandler } from './http/handler.ts';
 import { orchardHandlers } from './orchard/handlers.ts';
+import { profileHandlers } from './profile/handlers.ts';
 
 /**
  * Every implemented endpoint, gathered from the subsystems. An endpoint of the contract
@@ -12,4 +13,5 @@ export const handlers: readonly RegisteredHandler[] = [
   ...accountHandlers,
   ...orchardHandlers,
   ...adHandlers,
+  ...profileHandlers,
 ];

@@ -87,7 +87,7 @@ export const useUserStore = defineStore('User', () => {
   /** Reloads `Center`; a refused answer leaves it as it was. */
   async function CenterApi(): Promise<void> {
     const answer = await mine({});
-    if (answer.code === 0 && answer.data !== undefined) Centermutations(answer.data);
+    if (answer.code === 0 && answer.data != null) Centermutations(answer.data);
   }
 
   /** Takes `amount` off the cash balance; the result keeps the record's two-decimal form. */

@@ -10,9 +10,8 @@ import { resetPassword } from './password-reset.ts';
 import { bindMobile } from './phone-binding.ts';
 import { register } from './registration.ts';
 import { serviceState } from './service-state.ts';
-import { userCentre } from './user-centre.ts';
 
-const { account, profile } = contract;
+const { account } = contract;
 
 /** A rule's outcome as an answer, with the sentence the client shows on success. */
 function answer<T>(outcome: Outcome<T>, msg: string) {
@@ -51,5 +50,4 @@ export const accountHandlers = [
       ? refuse(messages.noDownload)
       : { code: 0 as const, msg: { url: config.downloadUrl }, data: null },
   ),
-  defineHandler(profile.mine, async ({ db, user }) => ok(await userCentre(db, user.id))),
 ];

@@ -1,4 +1,5 @@
 import type { ServiceDeps } from '../deps.ts';
+import { startOrchard } from '../orchard/starter-tree.ts';
 import { mobileProblem, nicknameProblem, passwordProblem } from './account-fields.ts';
 import { freshInviteCode } from './invite-codes.ts';
 import { accountMessages as messages } from './messages.ts';
@@ -49,7 +50,7 @@ export async function register(
     // Another registration of the same number may have finished meanwhile.
     if (await isMobileTaken(trx, fields.mobile)) return refusal(messages.mobileRegistered);
     if (!(await spendCode(trx, code.value, at))) return refusal(messages.codeUsed);
-    await trx
+    const { id } = await trx
       .insertInto('users')
       .values({
         mobile: fields.mobile,
@@ -59,7 +60,9 @@ export async function register(
         referrer_id: referrerId,
         created_at: at,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await startOrchard(trx, deps.config.orchard, id, at);
     return success(null);
   });
 }

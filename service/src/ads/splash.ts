@@ -4,7 +4,7 @@ import type { ServiceDeps } from '../deps.ts';
 import { Placement } from './placements.ts';
 
 /** A picture kept as a path from this service's root gets the public base when one is set. */
-function pictureAddress(picture: string, publicUrl: string | null): string {
+export function pictureAddress(picture: string, publicUrl: string | null): string {
   return picture.startsWith('/') && publicUrl !== null ? `${publicUrl}${picture}` : picture;
 }
 

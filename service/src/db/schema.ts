@@ -122,6 +122,209 @@ export interface AdServingsTable {
   served_at: number;
 }
 
+/** Account kinds of `balances` and `ledger`: `energy` in units of 0.00001, `cash` in fen. */
+export type AccountKind = 'energy' | 'cash';
+
+/** A balance; it only changes together with a ledger row (ledger/). */
+export interface BalancesTable {
+  user_id: number;
+  kind: AccountKind;
+  amount: number;
+}
+
+/** Every change of a balance; a user's rows of one kind sum to the balance. */
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: AccountKind;
+  /** Positive for a credit, negative for a debit; never 0. */
+  delta: number;
+  /** What moved it, e.g. `pick`, `lease`. */
+  reason: string;
+  /** The row it belongs to (fruit, tree, serving ...), as text. */
+  reference: Generated<string>;
+  created_at: number;
+}
+
+/** Exactly one row (id 1): the platform's stock of energy that picking draws from. */
+export interface ProductionPoolTable {
+  id: number;
+  /** Energy units. */
+  total: Generated<number>;
+  address: Generated<string>;
+  search: Generated<string>;
+  description: Generated<string>;
+}
+
+export interface LeaseCategoriesTable {
+  id: Generated<number>;
+  cname: string;
+  pic: Generated<string>;
+  /** Energy units. */
+  cost: number;
+  /** Production value the tree adds, in energy units. */
+  energy: number;
+  /** Lease period; null for a permanent tree. */
+  days: number | null;
+  position: Generated<number>;
+  active: Generated<number>;
+}
+
+/** A tree a user holds or held; name, picture and value are kept as leased. */
+export interface TreesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Null for the starter tree. */
+  category_id: number | null;
+  cname: string;
+  pic: Generated<string>;
+  energy: number;
+  cost: number;
+  leased_at: number;
+  /** Null for a permanent tree. */
+  expires_at: number | null;
+}
+
+/** Where each user's ripening stands. */
+export interface ProductionTable {
+  user_id: number;
+  /** Every full hour before this instant has ripened. */
+  ripened_until: number;
+  /** Fruits created so far; every n-th carries an advertisement. */
+  fruits_made: Generated<number>;
+}
+
+export interface FruitsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Energy units. */
+  amount: number;
+  /** The advertisement served when it is picked. */
+  ad_id: number | null;
+  ripened_at: number;
+  picked_at: number | null;
+}
+
+/** An advertisement serving whose viewing may be credited once, to its user. */
+export interface RewardServingsTable {
+  serving_id: number;
+  user_id: number;
+  /** Page type: 2 after picking, 4 for energy. */
+  road: number;
+  credited_at: number | null;
+}
+
+/** Viewings credited per user and operator day. */
+export interface AdAllowanceTable {
+  user_id: number;
+  day_start: number;
+  credited: number;
+}
+
+export interface SigninsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Start of the operator day signed for. */
+  day_start: number;
+  /** Day of the seven-day cycle, 1 to 7. */
+  continuity: number;
+  created_at: number;
+}
+
+export interface SigninRemindersTable {
+  user_id: number;
+  warn: number;
+}
+
+export interface GiftCodesTable {
+  id: Generated<number>;
+  code: string;
+  /** Energy units credited per redemption. */
+  energy: number;
+  /** How many users may redeem it, each once. */
+  uses_allowed: number;
+  used: Generated<number>;
+  created_at: number;
+}
+
+export interface GiftRedemptionsTable {
+  id: Generated<number>;
+  code_id: number;
+  user_id: number;
+  created_at: number;
+}
+
+/** Second-password tries inside the counting window; a right one clears them. */
+export interface PayPasswordAttemptsTable {
+  id: Generated<number>;
+  user_id: number;
+  at: number;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  title: string;
+  /** Markup; the client sanitises it. */
+  content: string;
+  published_at: number;
+}
+
+/** Provinces, cities and districts; ids are the administrative division codes. */
+export interface RegionsTable {
+  id: number;
+  /** 0 for a province. */
+  parent_id: number;
+  name: string;
+  /** 1 province, 2 city, 3 district. */
+  level: number;
+}
+
+/** At most one method per kind and user: 1 bank card, 2 Alipay, 3 WeChat. */
+export interface PaymentMethodsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: number;
+  /** Bank cards only; empty for the wallets. */
+  bank_name: Generated<string>;
+  account_number: string;
+  account_name: string;
+  /** Address of the collection QR code the user uploaded; wallets only. */
+  pic: Generated<string>;
+  updated_at: number;
+}
+
+/** Operator data: a user holds the highest level whose `empirical` the experience reaches. */
+export interface IdentityLevelsTable {
+  id: Generated<number>;
+  level_name: string;
+  /** Star rank shown on the user centre; 0 is none. */
+  rank: Generated<number>;
+  /** Tax rate in percent. */
+  revenue: Generated<number>;
+  /** Experience per sign-in or reading. */
+  signin: Generated<number>;
+  /** Advertising revenue share in percent. */
+  award_ad: Generated<number>;
+  /** Experience the level requires; unique. */
+  empirical: number;
+}
+
+/** The experience ledger; a user's points are the sum of their rows. */
+export interface ExperienceRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  points: number;
+  /** Shown as the record's title, e.g. "签到". */
+  reason: string;
+  created_at: number;
+}
+
+/** The operator's texts by key (`User_Services_Agreement` …); markup. */
+export interface ArticlesTable {
+  cate: string;
+  content: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -132,4 +335,24 @@ export interface Database {
   operator_settings: OperatorSettingsTable;
   ads: AdsTable;
   ad_servings: AdServingsTable;
+  balances: BalancesTable;
+  ledger: LedgerTable;
+  production_pool: ProductionPoolTable;
+  lease_categories: LeaseCategoriesTable;
+  trees: TreesTable;
+  production: ProductionTable;
+  fruits: FruitsTable;
+  reward_servings: RewardServingsTable;
+  ad_allowance: AdAllowanceTable;
+  signins: SigninsTable;
+  signin_reminders: SigninRemindersTable;
+  gift_codes: GiftCodesTable;
+  gift_redemptions: GiftRedemptionsTable;
+  pay_password_attempts: PayPasswordAttemptsTable;
+  notices: NoticesTable;
+  regions: RegionsTable;
+  payment_methods: PaymentMethodsTable;
+  identity_levels: IdentityLevelsTable;
+  experience_records: ExperienceRecordsTable;
+  articles: ArticlesTable;
 }

@@ -39,6 +39,11 @@ export function ok<D>(data: D, msg = ''): { code: 0; msg: string; data: D } {
   return { code: 0, msg, data };
 }
 
+/** A success of an endpoint that carries its record in `msg`; `data` stays empty. */
+export function okMsg<M>(msg: M): { code: 0; msg: M; data: null } {
+  return { code: 0, msg, data: null };
+}
+
 export function refuse(msg: string, code = 1): Refusal {
   return { code, msg };
 }

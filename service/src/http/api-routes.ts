@@ -47,7 +47,13 @@ function formAnswerer(
     const admitted = await admit(body);
     if (isRefusal(admitted)) return admitted;
     if (!handler) return refuse(messages.notOpen);
-    const base = { ...deps, fields: admitted.fields, log: request.log, ip: request.ip };
+    const base = {
+      ...deps,
+      fields: admitted.fields,
+      log: request.log,
+      ip: request.ip,
+      origin: `${request.protocol}://${request.host}`,
+    };
     if (!handler.session) return handler.run(base);
     if (!admitted.session) throw new Error(`${endpoint.path} was admitted without a session`);
     return handler.run({ ...base, ...admitted.session });

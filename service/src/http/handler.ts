@@ -10,6 +10,8 @@ export interface PublicContext<E extends Endpoint> extends ServiceDeps {
   log: FastifyBaseLogger;
   /** The caller's address as the socket saw it. */
   ip: string;
+  /** Scheme and host the request was sent to, e.g. `http://127.0.0.1:8080`. */
+  origin: string;
 }
 
 /** A handler of a session endpoint also gets the signed-in account and its token. */

@@ -1,7 +1,7 @@
 import { EnergyText, YuanText } from '@orchard/protocol';
 import { Value } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
-import { energyText, yuanText } from './amounts.ts';
+import { energyText, energyUnits, signedEnergyText, yuanText } from './amounts.ts';
 
 describe('display amounts', () => {
   it.each([
@@ -28,5 +28,28 @@ describe('display amounts', () => {
   it.each([-1, 0.5, Number.NaN, 2 ** 53])('refuse %d, which is no stored amount', (amount) => {
     expect(() => energyText(amount)).toThrow(RangeError);
     expect(() => yuanText(amount)).toThrow(RangeError);
+  });
+});
+
+describe('energy settings and movements', () => {
+  it.each([
+    ['0', 0],
+    ['0.05', 5_000],
+    ['1.5', 150_000],
+    ['0.07108', 7_108],
+    [' 12 ', 1_200_000],
+  ])('"%s" is %d units', (text, units) => {
+    expect(energyUnits(text)).toBe(units);
+  });
+
+  it.each(['', '-1', '0.000001', '1e3', '1.', '.5', '0x10'])('"%s" is refused', (text) => {
+    expect(() => energyUnits(text)).toThrow(RangeError);
+  });
+
+  it.each([
+    [7_108, '+0.07108'],
+    [-1_000_000, '-10.00000'],
+  ])('a movement of %d reads %s', (delta, text) => {
+    expect(signedEnergyText(delta)).toBe(text);
   });
 });

@@ -24,3 +24,18 @@ export function energyText(units: number): string {
 export function yuanText(fen: number): string {
   return decimalText(fen, FEN_PER_YUAN, 2);
 }
+
+/** An energy movement with its sign: -1000000 → "-10.00000", 7108 → "+0.07108". */
+export function signedEnergyText(delta: number): string {
+  return `${delta < 0 ? '-' : '+'}${energyText(Math.abs(delta))}`;
+}
+
+const ENERGY_DECIMAL = /^(\d{1,10})(?:\.(\d{1,5}))?$/;
+
+/** Energy written as a decimal (at most five decimals) in units: "1.5" → 150000. */
+export function energyUnits(text: string): number {
+  const match = ENERGY_DECIMAL.exec(text.trim());
+  if (!match) throw new RangeError(`Not an energy amount: ${JSON.stringify(text)}`);
+  const [, whole = '0', fraction = ''] = match;
+  return Number(whole) * ENERGY_UNITS + Number(fraction.padEnd(5, '0'));
+}

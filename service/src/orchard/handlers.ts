@@ -1,9 +1,83 @@
 import { contract } from '@orchard/protocol';
+import type { Outcome } from '../account/outcome.ts';
+import { energyText } from '../ledger/amounts.ts';
 import { ok } from '../http/answer.ts';
 import { defineHandler } from '../http/handler.ts';
+import { discoveryRecord, energyMovements, energyRecord, productionRecords } from './energy.ts';
+import { redeemGiftCode } from './gift-codes.ts';
+import { orchardMessages as messages } from './messages.ts';
+import { showNotice } from './notices.ts';
+import { pickFruit } from './picking.ts';
+import { poolPickings, poolRecord } from './pool.ts';
+import { adForEnergy, creditViewing, RewardRoad } from './reward-ads.ts';
+import { ripeFruits } from './ripening.ts';
+import { setSigninReminder, signedToday, signIn, signinRecord } from './signin.ts';
+import { heldTrees, leaseCategories, leaseRecords, leaseTree } from './trees.ts';
+
+const { orchard } = contract;
+
+/** A rule's outcome as an answer, with the sentence the client shows on success. */
+function answer<T>(outcome: Outcome<T>, msg = '') {
+  return outcome.ok ? ok(outcome.value, msg) : outcome.refusal;
+}
+
+/** A rule whose success is a sentence for the user and no data. */
+function told(outcome: Outcome<string>) {
+  return outcome.ok ? ok(null, outcome.value) : outcome.refusal;
+}
 
 export const orchardHandlers = [
-  // The start button's session check: reaching here means the session is valid. `sign`
-  // stays 0 until daily sign-ins exist.
-  defineHandler(contract.orchard.signinToday, async () => ok({ sign: 0 })),
+  defineHandler(orchard.signinToday, async (ctx) =>
+    ok({ sign: (await signedToday(ctx, ctx.user.id)) ? 1 : 0 }),
+  ),
+  defineHandler(orchard.mdcPrice, async ({ config }) => ok(energyText(config.orchard.rate))),
+  defineHandler(orchard.discovery, async (ctx) => ok(await discoveryRecord(ctx, ctx.user.id))),
+  defineHandler(orchard.orePoolInfo, async ({ db }) => ok(await poolRecord(db))),
+  defineHandler(orchard.orePoolList, async (ctx) =>
+    ok({ lists: await poolPickings(ctx, ctx.fields) }),
+  ),
+  defineHandler(orchard.fruits, async (ctx) => ok(await ripeFruits(ctx, ctx.user.id))),
+  defineHandler(orchard.pickFruit, async (ctx) =>
+    answer(await pickFruit(ctx, ctx.user.id, ctx.fields.id), messages.picked),
+  ),
+  defineHandler(orchard.signIn, async (ctx) => told(await signIn(ctx, ctx.user.id))),
+  defineHandler(orchard.signinCentre, async (ctx) => ok(await signinRecord(ctx, ctx.user.id))),
+  defineHandler(orchard.signinReminder, async (ctx) => {
+    await setSigninReminder(ctx, ctx.user.id, ctx.fields.select);
+    return ok(null, messages.reminderSaved);
+  }),
+  defineHandler(orchard.energyAd, async (ctx) => answer(await adForEnergy(ctx, ctx.user.id))),
+  defineHandler(orchard.lookAdAfterPick, async (ctx) =>
+    told(
+      await creditViewing(ctx, ctx.user.id, {
+        adId: ctx.fields.id,
+        servingId: ctx.fields.pmid,
+        road: RewardRoad.afterPicking,
+      }),
+    ),
+  ),
+  defineHandler(orchard.lookAdForEnergy, async (ctx) =>
+    told(
+      await creditViewing(ctx, ctx.user.id, { adId: ctx.fields.id, road: RewardRoad.forEnergy }),
+    ),
+  ),
+  defineHandler(orchard.noticeShow, async (ctx) => answer(await showNotice(ctx, ctx.fields.id))),
+  defineHandler(orchard.energyInfo, async (ctx) => ok(await energyRecord(ctx, ctx.user.id))),
+  defineHandler(orchard.energyRecords, async (ctx) =>
+    ok({ lists: await energyMovements(ctx, ctx.user.id, ctx.fields) }),
+  ),
+  defineHandler(orchard.productionRecords, async (ctx) =>
+    ok({ lists: await productionRecords(ctx, ctx.user.id, ctx.fields) }),
+  ),
+  defineHandler(orchard.giftTicket, async (ctx) =>
+    told(await redeemGiftCode(ctx, ctx.user.id, ctx.fields.ticket)),
+  ),
+  defineHandler(orchard.treeList, async (ctx) => ok(await leaseCategories(ctx))),
+  defineHandler(orchard.leaseTree, async (ctx) =>
+    answer(await leaseTree(ctx, ctx.user.id, ctx.fields), messages.leased),
+  ),
+  defineHandler(orchard.leaseRecords, async (ctx) =>
+    ok({ lists: await leaseRecords(ctx, ctx.user.id, ctx.fields) }),
+  ),
+  defineHandler(orchard.myTrees, async (ctx) => ok(await heldTrees(ctx, ctx.user.id))),
 ];

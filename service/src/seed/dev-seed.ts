@@ -3,6 +3,8 @@ import type { Kysely } from 'kysely';
 import { Placement } from '../ads/placements.ts';
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
+import { seedOrchardData } from './orchard-seed.ts';
+import { seedProfileData } from './profile-seed.ts';
 import { registerSeedAssets, SEED_ASSETS_PREFIX } from './seed-assets.ts';
 
 export const SEED_SPLASH = {
@@ -47,4 +49,6 @@ export async function seedDevelopment(
 ): Promise<void> {
   await registerSeedAssets(app);
   await seedDevelopmentData(deps);
+  await seedOrchardData(deps);
+  await seedProfileData(deps.db);
 }

@@ -49,7 +49,7 @@ export function useRegionColumns(): RegionColumns {
   async function load(column: Column, pid: number): Promise<RegionEntry[] | undefined> {
     const ticket = ++latest[column];
     const answer = await regionChildren({ pid });
-    if (ticket !== latest[column] || answer.code !== 0 || answer.data === undefined) return;
+    if (ticket !== latest[column] || answer.code !== 0 || answer.data == null) return;
     return withText(answer.data);
   }
 

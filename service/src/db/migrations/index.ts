@@ -1,9 +1,13 @@
 import type { Migration } from 'kysely';
 import { core } from './0001-core.ts';
 import { account } from './0002-account.ts';
+import { orchard } from './0003-orchard.ts';
+import { profile } from './0004-profile.ts';
 
 /** Applied in the order of their names; a new migration gets the next number. */
 export const migrations: Record<string, Migration> = {
   '0001-core': core,
   '0002-account': account,
+  '0003-orchard': orchard,
+  '0004-profile': profile,
 };

@@ -1,0 +1,21 @@
+import type { Kysely, Transaction } from 'kysely';
+import { refusal, success, type Outcome } from '../account/outcome.ts';
+import type { Database } from '../db/schema.ts';
+
+/** Thrown inside `atomically` to refuse: everything the transaction did is undone. */
+export class Refused extends Error {
+  override name = 'Refused';
+}
+
+/** Runs a rule in one transaction; a `Refused` rolls it back and becomes the refusal. */
+export async function atomically<T>(
+  db: Kysely<Database>,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<Outcome<T>> {
+  try {
+    return success(await db.transaction().execute(work));
+  } catch (error) {
+    if (error instanceof Refused) return refusal(error.message);
+    throw error;
+  }
+}

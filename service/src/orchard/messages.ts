@@ -1,0 +1,50 @@
+/** What the orchard rules tell the user, refusals and successes alike. */
+export const orchardMessages = {
+  noFruit: '果实不存在',
+  fruitPicked: '该果实已采摘',
+  poolEmpty: '产量池能量不足，请稍后再来',
+  picked: '采摘成功',
+  noAd: '暂无可观看的广告',
+  adsWatched: '广告已看完',
+  adNotServed: '该广告未向您展示，无法领取奖励',
+  adCredited: '该广告奖励已领取',
+  adAllowanceUsed: '今日广告奖励已领完',
+  adRewarded: (energy: string) => `观看完成，获得${energy}能量`,
+  signedToday: '今天已经签到过了',
+  signedIn: (energy: string) => `签到成功，获得${energy}能量`,
+  reminderSaved: '设置成功',
+  noTicket: '请输入礼包码',
+  unknownTicket: '礼包码不存在',
+  ticketRedeemed: '您已兑换过该礼包码',
+  ticketUsedUp: '该礼包码已被兑换完',
+  ticketAccepted: (energy: string) => `兑换成功，获得${energy}能量`,
+  unknownCategory: '该果树暂不可租赁',
+  noPayPassword: '请先设置二级密码',
+  noPayPasswordGiven: '请输入二级密码',
+  wrongPayPassword: (triesLeft: number) => `二级密码错误，还可尝试${triesLeft}次`,
+  payPasswordLocked: (minutes: number) => `二级密码错误次数过多，请${minutes}分钟后再试`,
+  shortOfEnergy: '能量不足',
+  leased: '租赁成功',
+  unknownNotice: '公告不存在',
+} as const;
+
+/** Titles of the user's energy movements, by ledger reason. */
+export const movementTitles: Record<string, string> = {
+  pick: '采摘果实',
+  sign_in: '每日签到',
+  ad_view: '观看广告',
+  gift_code: '礼包兑换',
+  lease: '租赁果树',
+};
+
+export const productionTitle = '果树产出';
+
+/** Explanations shown beside the values. */
+export const descriptions = {
+  energy:
+    '能量来自采摘果实、每日签到、观看广告和礼包兑换。\n能量可用于租赁果树，也可在交易中心出售。',
+  production: (rate: string) =>
+    `固定产值来自您持有且未到期的果树，魔法产值来自平台活动。\n每1产值每小时产出${rate}能量，成熟的果实挂在首页的果树上，等您采摘。`,
+  signin: (energy: string) =>
+    `每天签到一次，每次获得${energy}能量。\n连续签到7天完成一个周期，之后重新从第1天开始；中断一天也从第1天重新开始。`,
+};

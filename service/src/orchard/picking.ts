@@ -1,0 +1,55 @@
+import type { AdRecord } from '@orchard/protocol';
+import { credit } from '../ledger/ledger.ts';
+import { atomically, Refused } from './atomically.ts';
+import type { OrchardDeps } from './deps.ts';
+import { orchardMessages as messages } from './messages.ts';
+import { RewardRoad, serveRewardAd } from './reward-ads.ts';
+
+/**
+ * `api/users/gatherMdc.html`: picks one of the user's fruits, once, crediting its amount
+ * from the production pool. Marking the fruit and drawing from the pool are conditional
+ * updates in one transaction, so racing pickings credit once and the pool never goes
+ * below zero. Answers the advertisement served with a fruit that carries one.
+ */
+export function pickFruit(deps: OrchardDeps, userId: number, fruitId: number) {
+  return atomically(deps.db, async (trx): Promise<AdRecord | null> => {
+    const fruit = await trx
+      .selectFrom('fruits')
+      .select(['id', 'amount', 'ad_id', 'picked_at'])
+      .where('id', '=', fruitId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!fruit) throw new Refused(messages.noFruit);
+    const at = deps.clock.now().getTime();
+    const marked = await trx
+      .updateTable('fruits')
+      .set({ picked_at: at })
+      .where('id', '=', fruit.id)
+      .where('picked_at', 'is', null)
+      .executeTakeFirst();
+    if (marked.numUpdatedRows === 0n) throw new Refused(messages.fruitPicked);
+    const drawn = await trx
+      .updateTable('production_pool')
+      .set((eb) => ({ total: eb('total', '-', fruit.amount) }))
+      .where('id', '=', 1)
+      .where('total', '>=', fruit.amount)
+      .executeTakeFirst();
+    if (drawn.numUpdatedRows === 0n) throw new Refused(messages.poolEmpty);
+    await credit(trx, {
+      userId,
+      kind: 'energy',
+      amount: fruit.amount,
+      reason: 'pick',
+      reference: fruit.id,
+      at,
+    });
+    if (fruit.ad_id === null) return null;
+    const ad = await trx
+      .selectFrom('ads')
+      .selectAll()
+      .where('id', '=', fruit.ad_id)
+      .where('active', '=', 1)
+      .executeTakeFirst();
+    return ad ? serveRewardAd(trx, deps, ad, userId, RewardRoad.afterPicking) : null;
+  });
+}

@@ -1,0 +1,160 @@
+import type { AdRecord } from '@orchard/protocol';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { refusal } from '../account/outcome.ts';
+import { Placement } from '../ads/placements.ts';
+import { pictureAddress } from '../ads/splash.ts';
+import { startOfDay } from '../calendar.ts';
+import type { AdsTable, Database } from '../db/schema.ts';
+import { credit } from '../ledger/ledger.ts';
+import { energyText } from '../ledger/amounts.ts';
+import { atomically, Refused } from './atomically.ts';
+import type { OrchardDeps } from './deps.ts';
+import { orchardMessages as messages } from './messages.ts';
+
+/** The advertisement page types whose viewing earns energy. */
+export const RewardRoad = { afterPicking: 2, forEnergy: 4 } as const;
+type RewardRoad = (typeof RewardRoad)[keyof typeof RewardRoad];
+
+type AdRow = Selectable<AdsTable>;
+
+/**
+ * One active advertisement to watch for energy, or null. Merchants' advertisements will
+ * join the operator's here once they can be published.
+ */
+export function offeredRewardAd(db: Kysely<Database>): Promise<AdRow | undefined> {
+  return db
+    .selectFrom('ads')
+    .selectAll()
+    .where('placement', '=', Placement.reward)
+    .where('active', '=', 1)
+    .orderBy(sql`random()`)
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** Records the serving of `ad` to the user; its id is the record's `pmid`. */
+export async function serveRewardAd(
+  trx: Transaction<Database>,
+  deps: OrchardDeps,
+  ad: AdRow,
+  userId: number,
+  road: RewardRoad,
+): Promise<AdRecord> {
+  const { id: servingId } = await trx
+    .insertInto('ad_servings')
+    .values({ ad_id: ad.id, user_id: userId, served_at: deps.clock.now().getTime() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('reward_servings')
+    .values({ serving_id: servingId, user_id: userId, road })
+    .execute();
+  return {
+    id: ad.id,
+    pmid: servingId,
+    ad_type: ad.ad_type,
+    imgPath: '',
+    ad_code: pictureAddress(ad.picture, deps.config.publicUrl),
+    video: ad.video,
+    tag: ad.tag,
+    content: ad.content,
+    ad_link: ad.ad_link,
+  };
+}
+
+function todayStart(deps: OrchardDeps): number {
+  return startOfDay(deps.clock.now(), deps.config.timeZone).getTime();
+}
+
+/** Viewings credited to the user today. */
+export async function viewingsToday(deps: OrchardDeps, userId: number): Promise<number> {
+  const row = await deps.db
+    .selectFrom('ad_allowance')
+    .select('credited')
+    .where('user_id', '=', userId)
+    .where('day_start', '=', todayStart(deps))
+    .executeTakeFirst();
+  return row?.credited ?? 0;
+}
+
+/** `/api/Energy/ad.html`: an advertisement for energy, while today's allowance lasts. */
+export async function adForEnergy(deps: OrchardDeps, userId: number) {
+  if ((await viewingsToday(deps, userId)) >= deps.config.orchard.adDaily) {
+    return refusal(messages.adsWatched);
+  }
+  return atomically(deps.db, async (trx) => {
+    const ad = await offeredRewardAd(trx);
+    if (!ad) throw new Refused(messages.noAd);
+    return serveRewardAd(trx, deps, ad, userId, RewardRoad.forEnergy);
+  });
+}
+
+/** Counts one more viewing today, unless the allowance is used up; one conditional update. */
+async function takeAllowance(trx: Transaction<Database>, deps: OrchardDeps, userId: number) {
+  const dayStart = todayStart(deps);
+  await trx
+    .insertInto('ad_allowance')
+    .values({ user_id: userId, day_start: dayStart, credited: 0 })
+    .onConflict((conflict) => conflict.columns(['user_id', 'day_start']).doNothing())
+    .execute();
+  const taken = await trx
+    .updateTable('ad_allowance')
+    .set((eb) => ({ credited: eb('credited', '+', 1) }))
+    .where('user_id', '=', userId)
+    .where('day_start', '=', dayStart)
+    .where('credited', '<', deps.config.orchard.adDaily)
+    .executeTakeFirst();
+  if (taken.numUpdatedRows === 0n) throw new Refused(messages.adAllowanceUsed);
+}
+
+/**
+ * Credits the viewing of one serving: only a serving of this road made to this user, only
+ * once, and only within today's allowance. Answers the sentence the user is told.
+ */
+export function creditViewing(
+  deps: OrchardDeps,
+  userId: number,
+  viewing: { adId: number; road: RewardRoad; servingId?: number },
+) {
+  return atomically(deps.db, async (trx) => {
+    let servings = trx
+      .selectFrom('reward_servings')
+      .innerJoin('ad_servings', 'ad_servings.id', 'reward_servings.serving_id')
+      .select(['reward_servings.serving_id', 'reward_servings.credited_at'])
+      .where('reward_servings.user_id', '=', userId)
+      .where('reward_servings.road', '=', viewing.road)
+      .where('ad_servings.ad_id', '=', viewing.adId);
+    if (viewing.servingId !== undefined) {
+      servings = servings.where('reward_servings.serving_id', '=', viewing.servingId);
+    }
+    // Without a serving id, the newest uncredited serving of the advertisement is meant.
+    const serving = await servings
+      .orderBy('reward_servings.credited_at', (order) => order.asc().nullsFirst())
+      .orderBy('reward_servings.serving_id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!serving) throw new Refused(messages.adNotServed);
+    if (serving.credited_at !== null) throw new Refused(messages.adCredited);
+    await takeAllowance(trx, deps, userId);
+    const at = deps.clock.now().getTime();
+    const marked = await trx
+      .updateTable('reward_servings')
+      .set({ credited_at: at })
+      .where('serving_id', '=', serving.serving_id)
+      .where('credited_at', 'is', null)
+      .executeTakeFirst();
+    if (marked.numUpdatedRows === 0n) throw new Refused(messages.adCredited);
+    const reward = deps.config.orchard.adReward;
+    if (reward > 0) {
+      await credit(trx, {
+        userId,
+        kind: 'energy',
+        amount: reward,
+        reason: 'ad_view',
+        reference: serving.serving_id,
+        at,
+      });
+    }
+    return messages.adRewarded(energyText(reward));
+  });
+}

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildTestService, type TestService } from '../test-helpers.ts';
+import { DAY_MS, HOUR_MS } from './deps.ts';
+import { orchardMessages as messages } from './messages.ts';
+import { call, energyOf, orchardUser, paths, type OrchardUser } from './testing.ts';
+
+// The test clock starts at 16:00 in Shanghai (08:00 UTC); the default reward is 0.1 energy.
+
+let service: TestService;
+let user: OrchardUser;
+beforeEach(async () => {
+  service = await buildTestService();
+  user = await orchardUser(service);
+});
+afterEach(() => service.close());
+
+async function centre() {
+  return (await call(service, user, paths.signinCentre)).body.data as {
+    continuity: number;
+    today: number;
+    warn: number;
+    integral: string;
+  };
+}
+
+async function signIn() {
+  return (await call(service, user, paths.signIn)).body;
+}
+
+/** Signs in on `days` days in a row, one a day at the current time of day. */
+async function signInDays(days: number) {
+  for (let day = 0; day < days; day++) {
+    if (day > 0) service.clock.advance(DAY_MS);
+    expect((await signIn()).code).toBe(0);
+  }
+}
+
+describe('the daily sign-in', () => {
+  it('credits the reward once a day and tells the start screen', async () => {
+    expect(await signIn()).toEqual({ code: 0, msg: messages.signedIn('0.10000'), data: null });
+    expect(await signIn()).toEqual({ code: 1, msg: messages.signedToday, data: null });
+    expect(await energyOf(service, user)).toBe('0.10000');
+    expect((await call(service, user, paths.signinToday)).body.data).toEqual({ sign: 1 });
+    expect(await centre()).toMatchObject({ continuity: 1, today: 1, integral: '0.10000' });
+  });
+
+  it("counts days by the operator's midnight, not by 24 hours or UTC", async () => {
+    service.clock.advance(7 * HOUR_MS + 59 * 60_000); // 23:59 in Shanghai
+    expect((await signIn()).code).toBe(0);
+    service.clock.advance(2 * 60_000); // 00:01 the next day, still the same UTC day
+    expect((await call(service, user, paths.signinToday)).body.data).toEqual({ sign: 0 });
+    expect(await centre()).toMatchObject({ continuity: 1, today: 0 });
+    expect((await signIn()).code).toBe(0);
+    expect(await centre()).toMatchObject({ continuity: 2, today: 1 });
+  });
+
+  it('starts a new cycle after a missed day', async () => {
+    await signInDays(3);
+    service.clock.advance(DAY_MS);
+    expect(await centre()).toMatchObject({ continuity: 3, today: 0 });
+    service.clock.advance(DAY_MS); // a whole day without a sign-in
+    expect(await centre()).toMatchObject({ continuity: 0, today: 0 });
+    await signIn();
+    expect(await centre()).toMatchObject({ continuity: 1, today: 1 });
+  });
+
+  it('completes the cycle on the seventh day and begins again on the eighth', async () => {
+    await signInDays(7);
+    expect(await centre()).toMatchObject({ continuity: 7, today: 1 });
+    service.clock.advance(DAY_MS);
+    expect(await centre()).toMatchObject({ continuity: 0, today: 0 });
+    await signIn();
+    expect(await centre()).toMatchObject({ continuity: 1 });
+    expect(await energyOf(service, user)).toBe('0.80000');
+  });
+
+  it('stores the reminder choice', async () => {
+    expect((await centre()).warn).toBe(0);
+    expect((await call(service, user, paths.signinWarn, { select: 1 })).body.code).toBe(0);
+    expect((await centre()).warn).toBe(1);
+    await call(service, user, paths.signinWarn, { select: 0 });
+    expect((await centre()).warn).toBe(0);
+    expect((await call(service, user, paths.signinWarn, { select: 2 })).body.code).toBe(1);
+  });
+});

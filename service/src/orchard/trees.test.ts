@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ledgerMismatches } from '../ledger/ledger.ts';
+import { buildTestService, type TestService } from '../test-helpers.ts';
+import { DAY_MS, HOUR_MS } from './deps.ts';
+import { orchardMessages as messages } from './messages.ts';
+import {
+  call,
+  energyOf,
+  orchardUser,
+  PAY_PASSWORD,
+  paths,
+  plant,
+  type OrchardUser,
+} from './testing.ts';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await buildTestService();
+});
+afterEach(() => service.close());
+
+/** A category costing 10 energy that adds 0.5 production value for `days` days. */
+async function category(values: { days?: number | null; cost?: number } = {}) {
+  const { id } = await service.db
+    .insertInto('lease_categories')
+    .values({
+      cname: '橙树',
+      pic: '/seed-assets/tree-orange.svg',
+      cost: values.cost ?? 1_000_000,
+      energy: 50_000,
+      days: values.days === undefined ? 30 : values.days,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+function lease(user: OrchardUser, level: number, paypwd = PAY_PASSWORD) {
+  return call(service, user, paths.lease, { level, paypwd });
+}
+
+async function fix(user: OrchardUser) {
+  return ((await call(service, user, paths.discovery)).body.data as { fix: string }).fix;
+}
+
+describe('the lease market', () => {
+  it('lists the active categories with their values; a permanent one has no period', async () => {
+    const period = await category();
+    const permanent = await category({ days: null });
+    await service.db
+      .insertInto('lease_categories')
+      .values({ cname: '旧树', cost: 1, energy: 1, active: 0 })
+      .execute();
+    const user = await orchardUser(service);
+    expect((await call(service, user, paths.categories)).body.data).toEqual([
+      {
+        level: period,
+        cname: '橙树',
+        pic: '/seed-assets/tree-orange.svg',
+        cost: '10.00000',
+        energy: '0.50000',
+        day: 30,
+        // 0.025 energy an hour for 720 hours.
+        total: '18.00000',
+      },
+      expect.objectContaining({ level: permanent, day: 0, total: '0.00000' }),
+    ]);
+  });
+
+  it('leases with energy for one: two racing leases succeed once', async () => {
+    const level = await category();
+    const user = await orchardUser(service, { energy: 1_500_000 });
+    const answers = await Promise.all([lease(user, level), lease(user, level)]);
+    expect(answers.map((answer) => answer.body.code).sort()).toEqual([0, 1]);
+    expect(answers.map((answer) => answer.body.msg).sort()).toEqual(
+      [messages.leased, messages.shortOfEnergy].sort(),
+    );
+    expect(await energyOf(service, user)).toBe('5.00000');
+    expect(await fix(user)).toBe('0.50000');
+    const trees = await service.db.selectFrom('trees').selectAll().execute();
+    expect(trees).toHaveLength(1);
+    expect(await ledgerMismatches(service.db)).toEqual([]);
+  });
+
+  it('refuses an unknown category and leasing without the energy, changing nothing', async () => {
+    const level = await category();
+    const user = await orchardUser(service, { energy: 999_999 });
+    expect((await lease(user, level + 99)).body.msg).toBe(messages.unknownCategory);
+    expect((await lease(user, level)).body).toEqual({
+      code: 1,
+      msg: messages.shortOfEnergy,
+      data: null,
+    });
+    expect(await energyOf(service, user)).toBe('9.99999');
+    expect(await fix(user)).toBe('0.00000');
+  });
+
+  it('lets a period tree expire after its days; a permanent one stays', async () => {
+    const level = await category({ days: 2 });
+    const user = await orchardUser(service, { energy: 2_000_000 });
+    await plant(service, user.id, { energy: 100_000 });
+    expect((await lease(user, level)).body.code).toBe(0);
+    expect(await fix(user)).toBe('1.50000');
+    service.clock.advance(DAY_MS + HOUR_MS);
+    const held = (await call(service, user, paths.myTrees)).body.data;
+    expect(held).toEqual([
+      expect.objectContaining({
+        cname: '橙树',
+        cateid: 1,
+        expire: 1,
+        energy: '0.50000',
+        ctime: '2025-03-01 16:00:00',
+      }),
+      expect.objectContaining({ cname: '测试果树', cateid: 2, expire: 0 }),
+    ]);
+    service.clock.advance(DAY_MS - HOUR_MS);
+    expect(await fix(user)).toBe('1.00000');
+    const mine = (await call(service, user, paths.mine)).body.data as { energy: string };
+    expect(mine.energy).toBe('1.00000');
+    expect((await call(service, user, paths.myTrees)).body.data).toEqual([
+      expect.objectContaining({ cname: '测试果树' }),
+    ]);
+    expect((await call(service, user, paths.leases, { page: 1, limit: 20 })).body.data).toEqual({
+      lists: [
+        { id: expect.any(Number), cname: '橙树', expire: '2025-03-03 16:00:00', energy: '0.50000' },
+      ],
+    });
+  });
+});
+
+describe('the second password of a lease', () => {
+  it('is required and must be set', async () => {
+    const level = await category();
+    const user = await orchardUser(service, { energy: 2_000_000 });
+    expect((await lease(user, level, '')).body.msg).toBe(messages.noPayPasswordGiven);
+    await service.db.updateTable('users').set({ pay_password_hash: null }).execute();
+    expect((await lease(user, level)).body.msg).toBe(messages.noPayPassword);
+    expect(await energyOf(service, user)).toBe('20.00000');
+  });
+
+  it('allows five wrong tries an hour, then refuses even the right one until the hour is over', async () => {
+    const level = await category();
+    const user = await orchardUser(service, { energy: 2_000_000 });
+    const told: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      told.push(String((await lease(user, level, 'wrong-password')).body.msg));
+      service.clock.advance(60_000);
+    }
+    expect(told).toEqual([
+      messages.wrongPayPassword(4),
+      messages.wrongPayPassword(3),
+      messages.wrongPayPassword(2),
+      messages.wrongPayPassword(1),
+      messages.payPasswordLocked(60),
+    ]);
+    // The first wrong try was five minutes ago: it leaves the window in 55 minutes.
+    expect((await lease(user, level)).body.msg).toBe(messages.payPasswordLocked(55));
+    expect(await energyOf(service, user)).toBe('20.00000');
+    service.clock.advance(55 * 60_000);
+    expect((await lease(user, level)).body).toEqual({ code: 0, msg: messages.leased, data: null });
+  });
+
+  it('counts racing wrong tries, so a burst cannot pass the limit', async () => {
+    const level = await category();
+    const user = await orchardUser(service, { energy: 2_000_000 });
+    const burst = await Promise.all(
+      Array.from({ length: 8 }, () => lease(user, level, 'wrong-password')),
+    );
+    const locked = burst.filter((answer) =>
+      String(answer.body.msg).startsWith('二级密码错误次数过多'),
+    );
+    expect(locked.length).toBeGreaterThanOrEqual(3);
+    const rows = await service.db.selectFrom('pay_password_attempts').selectAll().execute();
+    expect(rows).toHaveLength(5);
+  });
+
+  it('clears the count after the right password', async () => {
+    const level = await category({ cost: 0 });
+    const user = await orchardUser(service);
+    for (let i = 0; i < 4; i++) await lease(user, level, 'wrong-password');
+    expect((await lease(user, level)).body.code).toBe(0);
+    expect((await lease(user, level, 'wrong-password')).body.msg).toBe(
+      messages.wrongPayPassword(4),
+    );
+  });
+});

@@ -1,0 +1,78 @@
+import { contract } from '@orchard/protocol';
+import { endSession } from '../account/sessions.ts';
+import type { Outcome } from '../account/outcome.ts';
+import { ok, okMsg, refuse } from '../http/answer.ts';
+import { defineHandler, definePublicHandler } from '../http/handler.ts';
+import { articleContent } from './articles.ts';
+import { experiencePage } from './experience.ts';
+import { teamList, teamMembers, teamSummary } from './genealogy.ts';
+import { invitation } from './invitation.ts';
+import { identityLevels, levelEntry } from './levels.ts';
+import { profileMessages as messages } from './messages.ts';
+import { pictureBase } from './own-pictures.ts';
+import { setLoginPassword, setPayPassword } from './passwords.ts';
+import { findMethod, saveMethod } from './payment-methods.ts';
+import { saveProfile } from './profile-edit.ts';
+import { regionChildren } from './regions.ts';
+import { userCentre } from './user-centre.ts';
+
+const { profile } = contract;
+
+/** A rule's outcome as an answer, with the sentence the client shows on success. */
+function answer<T>(outcome: Outcome<T>, msg: string) {
+  return outcome.ok ? ok(outcome.value, msg) : outcome.refusal;
+}
+
+export const profileHandlers = [
+  defineHandler(profile.mine, async ({ db, clock, user }) =>
+    ok(await userCentre(db, user.id, clock.now().getTime())),
+  ),
+  defineHandler(profile.logout, async ({ db, token }) => {
+    await endSession(db, token);
+    return ok(null, messages.loggedOut);
+  }),
+  defineHandler(profile.saveInfo, async (ctx) =>
+    answer(
+      await saveProfile(ctx, ctx.user.id, ctx.fields, pictureBase(ctx.config, ctx.origin)),
+      messages.saved,
+    ),
+  ),
+  defineHandler(profile.setPwd, async ({ db, user, fields }) =>
+    answer(await setLoginPassword({ db }, user.id, fields.newpwd), messages.passwordSet),
+  ),
+  defineHandler(profile.setPayPwd, async ({ db, user, fields }) =>
+    answer(await setPayPassword({ db }, user.id, fields.newpwd), messages.passwordSet),
+  ),
+  defineHandler(profile.receipts, async ({ db, user, fields }) =>
+    ok(await findMethod(db, user.id, fields.cateid)),
+  ),
+  defineHandler(profile.saveReceipts, async (ctx) =>
+    answer(
+      await saveMethod(ctx, ctx.user.id, ctx.fields, pictureBase(ctx.config, ctx.origin)),
+      messages.saved,
+    ),
+  ),
+  defineHandler(profile.regionChildren, async ({ db, fields }) =>
+    ok(await regionChildren(db, fields.pid)),
+  ),
+  defineHandler(profile.myInvite, async ({ db, user, config, origin }) =>
+    okMsg(await invitation(db, user.id, config.clientUrl ?? config.publicUrl ?? origin)),
+  ),
+  defineHandler(profile.teamSummary, async (ctx) => ok(await teamSummary(ctx, ctx.user.id))),
+  defineHandler(profile.teamMembers, async (ctx) =>
+    ok({ lists: await teamMembers(ctx, ctx.user.id, ctx.fields.real, ctx.fields) }),
+  ),
+  defineHandler(profile.teamList, async (ctx) =>
+    ok(await teamList(ctx, ctx.user.id, ctx.fields.cateid, ctx.fields)),
+  ),
+  defineHandler(profile.identityLevels, async ({ db }) =>
+    ok((await identityLevels(db)).map(levelEntry)),
+  ),
+  defineHandler(profile.experienceRecords, async ({ db, user, fields, config }) =>
+    ok({ lists: await experiencePage(db, user.id, fields, config.timeZone) }),
+  ),
+  definePublicHandler(profile.article, async ({ db, fields }) => {
+    const content = await articleContent(db, fields.cate);
+    return content === null ? refuse(messages.noArticle) : ok({ content });
+  }),
+];

@@ -1,0 +1,88 @@
+import type { contract, PaymentMethod, RequestFields } from '@orchard/protocol';
+import type { Kysely } from 'kysely';
+import { refusal, success, type Outcome } from '../account/outcome.ts';
+import { findUserById } from '../account/users.ts';
+import type { Database } from '../db/schema.ts';
+import type { ServiceDeps } from '../deps.ts';
+import { profileMessages as messages } from './messages.ts';
+import { isOwnPicture } from './own-pictures.ts';
+
+export type MethodFields = RequestFields<typeof contract.profile.saveReceipts>;
+
+/** The one code set of payment and payout methods. */
+export const MethodKind = { bank: 1, alipay: 2, wechat: 3 } as const;
+
+/** The saved method of one kind, or null while none is saved. */
+export async function findMethod(
+  db: Kysely<Database>,
+  userId: number,
+  kind: number,
+): Promise<PaymentMethod | null> {
+  const row = await db
+    .selectFrom('payment_methods')
+    .select(['bank_name', 'account_number', 'account_name', 'pic'])
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export async function hasAnyMethod(db: Kysely<Database>, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('payment_methods')
+    .select('id')
+    .where('user_id', '=', userId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Replaces the user's method of that kind. Buyers pay on these details, so they need the
+ * second password first, as the client's chooser does; the checks follow the editors' order.
+ */
+export async function saveMethod(
+  deps: Pick<ServiceDeps, 'db' | 'clock'>,
+  userId: number,
+  fields: MethodFields,
+  pictureBase: string,
+): Promise<Outcome<null>> {
+  const user = await findUserById(deps.db, userId);
+  if (!user) throw new Error(`Session of a missing account ${userId}`);
+  if (user.pay_password_hash === null) return refusal(messages.payPasswordFirst);
+
+  const number = fields.account_number.trim();
+  const payee = fields.account_name.trim();
+  let bankName = '';
+  let pic = '';
+  if (fields.type === MethodKind.bank) {
+    bankName = (fields.bank_name ?? '').trim();
+    if (bankName === '') return refusal(messages.noBank);
+    if (number === '') return refusal(messages.noCardNumber);
+    if (payee === '') return refusal(messages.noPayee);
+  } else {
+    pic = fields.pic ?? '';
+    if (pic === '') return refusal(messages.noPicture);
+    if (payee === '') return refusal(messages.noPayee);
+    if (number === '') return refusal(messages.noAccount);
+    // The picture shown prefilled comes back unchanged; it was checked when it was saved.
+    const saved = await findMethod(deps.db, userId, fields.type);
+    if (pic !== saved?.pic && !(await isOwnPicture(deps.db, userId, pic, pictureBase))) {
+      return refusal(messages.badPicture);
+    }
+  }
+
+  const values = {
+    bank_name: bankName,
+    account_number: number,
+    account_name: payee,
+    pic,
+    updated_at: deps.clock.now().getTime(),
+  };
+  await deps.db
+    .insertInto('payment_methods')
+    .values({ user_id: userId, kind: fields.type, ...values })
+    .onConflict((conflict) => conflict.columns(['user_id', 'kind']).doUpdateSet(values))
+    .execute();
+  return success(null);
+}

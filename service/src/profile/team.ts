@@ -1,0 +1,98 @@
+import { TeamCategory } from '@orchard/protocol';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { pageOffset } from '../orchard/deps.ts';
+
+/**
+ * How deep below a user the group is followed. Referrers are always older accounts, so
+ * the tree has no cycles; the bound keeps one request's work finite all the same.
+ */
+export const MAX_GROUP_DEPTH = 100;
+
+/** The size of a user's group and how many of it passed real-name authentication. */
+export interface GroupCounts {
+  nums: number;
+  real_num: number;
+}
+
+/** Everyone below the given users in the referral tree, with their root and depth (1 = direct). */
+function groupOf(db: Kysely<Database>, rootIds: readonly number[]) {
+  return db.withRecursive('grp(root, id, depth)', (qb) =>
+    qb
+      .selectFrom('users')
+      .select(['referrer_id as root', 'id', sql<number>`1`.as('depth')])
+      .where('referrer_id', 'in', rootIds)
+      .unionAll((more) =>
+        more
+          .selectFrom('users as u')
+          .innerJoin('grp as g', 'u.referrer_id', 'g.id')
+          .select(['g.root', 'u.id', (eb) => eb('g.depth', '+', 1).as('depth')])
+          .where('g.depth', '<', MAX_GROUP_DEPTH),
+      ),
+  );
+}
+
+/** The group counts of each given user; users without a group count 0. */
+export async function groupCounts(
+  db: Kysely<Database>,
+  rootIds: readonly number[],
+): Promise<Map<number, GroupCounts>> {
+  const counts = new Map(rootIds.map((id) => [id, { nums: 0, real_num: 0 }]));
+  if (rootIds.length === 0) return counts;
+  const rows = await groupOf(db, rootIds)
+    .selectFrom('grp')
+    .innerJoin('users', 'users.id', 'grp.id')
+    .select((eb) => [
+      'grp.root',
+      eb.fn.countAll<number>().as('nums'),
+      eb.fn.sum<number>('users.is_real').as('real_num'),
+    ])
+    .groupBy('grp.root')
+    .execute();
+  for (const row of rows) {
+    if (row.root !== null) {
+      counts.set(row.root, { nums: Number(row.nums), real_num: Number(row.real_num) });
+    }
+  }
+  return counts;
+}
+
+/** The depths a part of the group (`TeamCategory`) spans. */
+function depthRange(part: number): [number, number] {
+  if (part === TeamCategory.direct) return [1, 1];
+  if (part === TeamCategory.indirect) return [2, MAX_GROUP_DEPTH];
+  return [1, MAX_GROUP_DEPTH];
+}
+
+/** One page of a part of the user's group, newest accounts first, and the part's size. */
+export async function groupPage(
+  db: Kysely<Database>,
+  userId: number,
+  part: number,
+  page: { page: number; limit: number },
+): Promise<{ ids: number[]; total: number }> {
+  const [shallowest, deepest] = depthRange(part);
+  const members = () =>
+    groupOf(db, [userId])
+      .selectFrom('grp')
+      .where('grp.depth', '>=', shallowest)
+      .where('grp.depth', '<=', deepest);
+  const [rows, count] = await Promise.all([
+    members()
+      .select('grp.id')
+      .orderBy('grp.id', 'desc')
+      .limit(page.limit)
+      .offset(pageOffset(page.page, page.limit))
+      .execute(),
+    members()
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { ids: rows.map((row) => row.id), total: Number(count.total) };
+}
+
+/** Every member of the user's group. */
+export async function groupMemberIds(db: Kysely<Database>, userId: number): Promise<number[]> {
+  const rows = await groupOf(db, [userId]).selectFrom('grp').select('grp.id').execute();
+  return rows.map((row) => row.id);
+}

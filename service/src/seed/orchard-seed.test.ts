@@ -1,0 +1,61 @@
+import { readFile } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, orchardUser, paths } from '../orchard/testing.ts';
+import { buildTestService, type TestService } from '../test-helpers.ts';
+import {
+  SEED_LEASE_CATEGORIES,
+  SEED_NOTICE,
+  SEED_REWARD_ADS,
+  seedOrchardData,
+} from './orchard-seed.ts';
+import { SEED_ASSETS_PREFIX } from './seed-assets.ts';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await buildTestService();
+});
+afterEach(() => service.close());
+
+describe('the orchard of a development database', () => {
+  it('is seeded once: categories, a filled pool, two advertisements and a notice', async () => {
+    await seedOrchardData(service);
+    await seedOrchardData(service);
+    const user = await orchardUser(service);
+    const categories = (await call(service, user, paths.categories)).body.data as {
+      cname: string;
+    }[];
+    expect(categories.map((category) => category.cname)).toEqual(
+      SEED_LEASE_CATEGORIES.map((category) => category.cname),
+    );
+    expect((await call(service, user, paths.poolInfo)).body.data).toMatchObject({
+      total: '100000.00000',
+    });
+    expect(await service.db.selectFrom('ads').selectAll().execute()).toHaveLength(2);
+    expect((await call(service, user, paths.energyAd)).body.code).toBe(0);
+    expect((await call(service, user, paths.mine)).body.data).toMatchObject({
+      affiche: { title: SEED_NOTICE.title },
+    });
+  });
+
+  it('points only at drawings the service has', async () => {
+    const pictures = [
+      ...SEED_REWARD_ADS.map((ad) => ad.picture.slice(SEED_ASSETS_PREFIX.length)),
+      ...SEED_LEASE_CATEGORIES.map((category) => category.pic),
+    ];
+    for (const name of pictures) {
+      const svg = await readFile(new URL(`../../assets/${name}`, import.meta.url), 'utf8');
+      expect(svg, name).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+      expect(svg, name).not.toMatch(/<script|href=/);
+    }
+  });
+
+  it('leaves a pool the operator has set up as it is', async () => {
+    await service.db.updateTable('production_pool').set({ address: '运营池', total: 5 }).execute();
+    await seedOrchardData(service);
+    const pool = await service.db
+      .selectFrom('production_pool')
+      .selectAll()
+      .executeTakeFirstOrThrow();
+    expect(pool).toMatchObject({ address: '运营池', total: 5 });
+  });
+});
