@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../test-helpers.ts';
-import { call, grantEnergy, orchardUser, PAY_PASSWORD, paths } from './testing.ts';
+import { advanceHours, call, fill, grantEnergy, orchardUser, paths, plant } from './testing.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -31,33 +31,20 @@ describe('the energy record', () => {
     expect(await rate(await orchardUser(service, { energy: 5 }))).toBe(0);
   });
 
-  it('lists every energy movement with its sign, newest first', async () => {
+  it('lists the pickings only, newest first, beside other energy movements', async () => {
     const user = await orchardUser(service);
+    await fill(service);
+    await plant(service, user.id, { energy: 20_000 });
     await grantEnergy(service.db, user.id, 2_000_000, service.clock.now().getTime());
-    await service.db
-      .insertInto('lease_categories')
-      .values({ cname: '橙树', cost: 1_000_000, energy: 1, days: 1 })
-      .execute();
-    const level = (
-      await service.db.selectFrom('lease_categories').select('id').executeTakeFirstOrThrow()
-    ).id;
-    await call(service, user, paths.lease, { level, paypwd: PAY_PASSWORD });
     await call(service, user, paths.signIn);
+    advanceHours(service, 2);
+    const fruits = (await call(service, user, paths.fruits)).body.data as { id: number }[];
+    for (const fruit of fruits) await call(service, user, paths.pick, { id: fruit.id });
     const { body } = await call(service, user, paths.energyRecords, { page: 1, limit: 20 });
+    const picking = { title: '采摘果实', atime: '2025-03-01 18:00:00', amount: '+0.01000' };
     expect((body.data as { lists: unknown[] }).lists).toEqual([
-      {
-        id: expect.any(Number),
-        title: '每日签到',
-        atime: '2025-03-01 16:00:00',
-        amount: '+0.10000',
-      },
-      {
-        id: expect.any(Number),
-        title: '租赁果树',
-        atime: '2025-03-01 16:00:00',
-        amount: '-10.00000',
-      },
-      { id: expect.any(Number), title: 'grant', atime: '2025-03-01 16:00:00', amount: '+20.00000' },
+      { id: expect.any(Number), ...picking },
+      { id: expect.any(Number), ...picking },
     ]);
   });
 });

@@ -53,8 +53,11 @@ export async function energyRecord(deps: OrchardDeps, userId: number): Promise<E
   };
 }
 
-/** `api/micro_mdc/lists.html`: every change of the user's energy, newest first. */
-export async function energyMovements(
+/**
+ * `api/micro_mdc/lists.html`: the user's pickings, newest first. The screen titles the list
+ * "采摘记录", so other energy movements (sign-ins, leases, gift codes) stay out of it.
+ */
+export async function pickingRecords(
   deps: OrchardDeps,
   userId: number,
   page: Page,
@@ -64,6 +67,7 @@ export async function energyMovements(
     .select(['id', 'reason', 'delta', 'created_at'])
     .where('user_id', '=', userId)
     .where('kind', '=', 'energy')
+    .where('reason', '=', 'pick')
     .orderBy('id', 'desc')
     .limit(page.limit)
     .offset(pageOffset(page.page, page.limit))

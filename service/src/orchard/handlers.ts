@@ -3,7 +3,7 @@ import type { Outcome } from '../account/outcome.ts';
 import { energyText } from '../ledger/amounts.ts';
 import { ok } from '../http/answer.ts';
 import { defineHandler } from '../http/handler.ts';
-import { discoveryRecord, energyMovements, energyRecord, productionRecords } from './energy.ts';
+import { discoveryRecord, pickingRecords, energyRecord, productionRecords } from './energy.ts';
 import { redeemGiftCode } from './gift-codes.ts';
 import { orchardMessages as messages } from './messages.ts';
 import { showNotice } from './notices.ts';
@@ -64,7 +64,7 @@ export const orchardHandlers = [
   defineHandler(orchard.noticeShow, async (ctx) => answer(await showNotice(ctx, ctx.fields.id))),
   defineHandler(orchard.energyInfo, async (ctx) => ok(await energyRecord(ctx, ctx.user.id))),
   defineHandler(orchard.energyRecords, async (ctx) =>
-    ok({ lists: await energyMovements(ctx, ctx.user.id, ctx.fields) }),
+    ok({ lists: await pickingRecords(ctx, ctx.user.id, ctx.fields) }),
   ),
   defineHandler(orchard.productionRecords, async (ctx) =>
     ok({ lists: await productionRecords(ctx, ctx.user.id, ctx.fields) }),

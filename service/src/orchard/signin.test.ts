@@ -36,6 +36,28 @@ async function signInDays(days: number) {
 }
 
 describe('the daily sign-in', () => {
+  it("earns the experience points of the user's level, once a day", async () => {
+    await service.db
+      .insertInto('identity_levels')
+      .values({
+        level_name: '见习果农',
+        rank: 0,
+        revenue: 30,
+        signin: 2,
+        award_ad: 0,
+        empirical: 0,
+      })
+      .execute();
+    await signIn();
+    await signIn();
+    const rows = await service.db
+      .selectFrom('experience_records')
+      .select(['points', 'reason'])
+      .where('user_id', '=', user.id)
+      .execute();
+    expect(rows).toEqual([{ points: 2, reason: '签到' }]);
+  });
+
   it('credits the reward once a day and tells the start screen', async () => {
     expect(await signIn()).toEqual({ code: 0, msg: messages.signedIn('0.10000'), data: null });
     expect(await signIn()).toEqual({ code: 1, msg: messages.signedToday, data: null });

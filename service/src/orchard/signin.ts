@@ -4,6 +4,7 @@ import { startOfDay } from '../calendar.ts';
 import type { Database } from '../db/schema.ts';
 import { energyText } from '../ledger/amounts.ts';
 import { credit } from '../ledger/ledger.ts';
+import { addExperience, visitExperience } from '../profile/experience.ts';
 import { atomically, Refused } from './atomically.ts';
 import type { OrchardDeps } from './deps.ts';
 import { descriptions, orchardMessages as messages } from './messages.ts';
@@ -62,6 +63,8 @@ export function signIn(deps: OrchardDeps, userId: number) {
         at,
       });
     }
+    // A sign-in also earns the experience points of the user's present level.
+    await addExperience(trx, userId, await visitExperience(trx, userId), '签到', new Date(at));
     return messages.signedIn(energyText(energy));
   });
 }
