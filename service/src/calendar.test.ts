@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isKnownTimeZone, startOfDay, startOfYear } from './calendar.ts';
+import { isKnownTimeZone, localTime, startOfDay, startOfYear } from './calendar.ts';
 
 const at = (iso: string) => new Date(iso);
 
@@ -29,5 +29,15 @@ describe('the operator calendar', () => {
   it('knows real zone names only', () => {
     expect(isKnownTimeZone('Asia/Shanghai')).toBe(true);
     expect(isKnownTimeZone('Asia/Atlantis')).toBe(false);
+  });
+});
+
+describe('local time', () => {
+  it.each([
+    ['2025-03-01T15:59:59.000Z', 'Asia/Shanghai', '2025-03-01 23:59:59'],
+    ['2025-03-01T16:00:00.000Z', 'Asia/Shanghai', '2025-03-02 00:00:00'],
+    ['2025-07-04T09:05:03.000Z', 'UTC', '2025-07-04 09:05:03'],
+  ])('%s in %s reads %s', (instant, zone, text) => {
+    expect(localTime(Date.parse(instant), zone)).toBe(text);
   });
 });

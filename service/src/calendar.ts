@@ -1,5 +1,6 @@
-// Days and years as the operator counts them: daily and yearly limits begin at local
-// midnight in the operator's time zone, not in UTC and not in the server's zone.
+// Days, years and times as the operator counts them: daily and yearly limits begin at local
+// midnight in the operator's time zone, and users read times on the operator's wall clock,
+// not in UTC and not in the server's zone.
 
 interface WallClock {
   year: number;
@@ -72,6 +73,14 @@ export function startOfDay(at: Date, timeZone: string): Date {
 /** When the operator's calendar year that contains `at` began. */
 export function startOfYear(at: Date, timeZone: string): Date {
   return localMidnight(wallClock(at.getTime(), timeZone).year, 1, 1, timeZone);
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** `YYYY-MM-DD HH:mm:ss` on the zone's wall clock. */
+export function localTime(at: number, timeZone: string): string {
+  const { year, month, day, hour, minute, second } = wallClock(at, timeZone);
+  return `${year}-${pad(month)}-${pad(day)} ${pad(hour)}:${pad(minute)}:${pad(second)}`;
 }
 
 export function isKnownTimeZone(name: string): boolean {

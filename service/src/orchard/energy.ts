@@ -7,7 +7,7 @@ import type {
 import { energyText, signedEnergyText } from '../ledger/amounts.ts';
 import { balanceOf } from '../ledger/ledger.ts';
 import { pageOffset, type OrchardDeps } from './deps.ts';
-import { localTime } from './local-time.ts';
+import { localTime } from '../calendar.ts';
 import { descriptions, movementTitles, productionTitle } from './messages.ts';
 import { fixedValue, MAGIC_VALUE } from './production-value.ts';
 import { viewingsToday } from './reward-ads.ts';

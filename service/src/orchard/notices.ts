@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { refusal, success, type Outcome } from '../account/outcome.ts';
 import type { Database } from '../db/schema.ts';
 import type { OrchardDeps } from './deps.ts';
-import { localTime } from './local-time.ts';
+import { localTime } from '../calendar.ts';
 import { orchardMessages as messages } from './messages.ts';
 
 /** The newest published notice, which the home screen offers on every visit. */

@@ -3,7 +3,7 @@ import type { Kysely, NotNull } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { energyText } from '../ledger/amounts.ts';
 import { pageOffset, type OrchardDeps } from './deps.ts';
-import { localTime } from './local-time.ts';
+import { localTime } from '../calendar.ts';
 
 export async function poolRecord(db: Kysely<Database>): Promise<PoolRecord> {
   const pool = await db

@@ -6,7 +6,7 @@ import { energyText } from '../ledger/amounts.ts';
 import { debit } from '../ledger/ledger.ts';
 import { atomically, Refused } from './atomically.ts';
 import { DAY_MS, pageOffset, type OrchardDeps } from './deps.ts';
-import { localTime } from './local-time.ts';
+import { localTime } from '../calendar.ts';
 import { orchardMessages as messages } from './messages.ts';
 import { checkPayPassword } from './pay-password.ts';
 import { hourlyYield } from './production-value.ts';

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { energyText } from '../ledger/amounts.ts';
 import { pageOffset } from '../orchard/deps.ts';
-import { localTime } from '../orchard/local-time.ts';
+import { localTime } from '../calendar.ts';
 import { productionValue } from '../orchard/production-value.ts';
 import { experienceOf, standingOfUser } from './experience.ts';
 import { identityLevels, levelName, standingOf } from './levels.ts';

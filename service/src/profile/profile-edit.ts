@@ -5,7 +5,7 @@ import { refusal, success, type Outcome } from '../account/outcome.ts';
 import { findUserById, type UserRow } from '../account/users.ts';
 import type { UsersTable } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
-import { localTime } from '../orchard/local-time.ts';
+import { localTime } from '../calendar.ts';
 import { profileMessages as messages } from './messages.ts';
 import { isOwnPicture } from './own-pictures.ts';
 import { isNestedRegion, type RegionChoice } from './regions.ts';
