@@ -22,7 +22,7 @@ function mountField() {
 }
 
 function label(wrapper: ReturnType<typeof mountField>) {
-  return wrapper.get('button.sms-code__label');
+  return wrapper.get('button.code-field__label');
 }
 
 beforeEach(() => {
@@ -41,7 +41,7 @@ describe('SmsCodeButton', () => {
   it('shows the input and the label after a divider', () => {
     const wrapper = mountField();
     expect(wrapper.get('input').attributes('placeholder')).toBe('验证码');
-    expect(wrapper.get('.sms-code__divider').text()).toBe('|');
+    expect(wrapper.get('.code-field__divider').text()).toBe('|');
     expect(label(wrapper).text()).toBe('获取验证码');
   });
 

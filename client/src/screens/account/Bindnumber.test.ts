@@ -21,7 +21,7 @@ describe('phone binding', () => {
     expect(form.get('h1').text()).toBe('绑定手机号');
     expect(form.get('label').text()).toBe('手机号');
     await form.get('input[placeholder="请输入您的手机号"]').setValue('13800138000');
-    await form.get('button.sms-code__label').trigger('click');
+    await form.get('button.code-field__label').trigger('click');
     expect(sendSms).toHaveBeenCalledExactlyOnceWith({ mobile: '13800138000', cateid: 2 });
   });
 

@@ -44,7 +44,7 @@ describe('password reset', () => {
       '确认密码',
     ]);
     await input(form, '请输入您的手机号').setValue('13800138000');
-    await form.get('button.sms-code__label').trigger('click');
+    await form.get('button.code-field__label').trigger('click');
     expect(sendSms).toHaveBeenCalledExactlyOnceWith({ mobile: '13800138000', cateid: 6 });
   });
 

@@ -2,9 +2,9 @@ import { onScopeDispose, readonly, ref } from 'vue';
 
 /**
  * A whole-second countdown owned by the calling screen: `left` is -1 until started, and the
- * timer ends with the screen. `onZero` runs once when `left` reaches 0.
+ * timer ends with the screen. `onZero`, if given, runs once when `left` reaches 0.
  */
-export function useCountdown(onZero: () => void) {
+export function useCountdown(onZero: () => void = () => undefined) {
   const left = ref(-1);
   let timer: ReturnType<typeof setInterval> | undefined;
 
