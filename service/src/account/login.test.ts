@@ -3,6 +3,7 @@ import { Value } from 'typebox/value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, postForm, type TestService } from '../test-helpers.ts';
 import { accountMessages as messages } from './messages.ts';
+import { takePasswordTry } from './password-lock.ts';
 import { needsRehash, verifyPassword } from './passwords.ts';
 import { codeFor, otherCode, PASSWORD, storedAccount, WEAK_PASSWORD_HASH } from './testing.ts';
 
@@ -146,6 +147,19 @@ describe('password login', () => {
     expect((await codeLogin(user.mobile)).body.code).toBe(0);
     service.clock.advance(1);
     expect((await passwordLogin(user.mobile)).body).toMatchObject({ code: 0, msg: '登录成功' });
+  });
+
+  it('takes each try before judging it, so parallel guesses cannot pass the limit', async () => {
+    const user = await storedAccount(service);
+    const now = service.clock.now().getTime();
+    const tries = [];
+    for (let guess = 0; guess < 6; guess++) {
+      tries.push(await takePasswordTry(service.db, user.id, null, now));
+    }
+    expect(tries.slice(0, 5)).toEqual([null, null, null, null, null]);
+    expect(tries[5]).toMatch(/^密码错误次数过多/);
+    // Even the right password waits while five tries are open.
+    expect((await passwordLogin(user.mobile)).body.msg).toMatch(/^密码错误次数过多/);
   });
 
   it('forgets wrong passwords older than 15 minutes', async () => {

@@ -4,7 +4,7 @@ import { deviceProblem, mobileProblem } from './account-fields.ts';
 import { bindDevice, deviceRefusal } from './devices.ts';
 import { accountMessages as messages } from './messages.ts';
 import { refusal, success, type Outcome } from './outcome.ts';
-import { countWrongPassword, forgetWrongPasswords, lockedRefusal } from './password-lock.ts';
+import { forgetWrongPasswords, takePasswordTry, wrongPasswordAnswer } from './password-lock.ts';
 import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
 import { issueSession } from './sessions.ts';
 import { checkCode, SmsPurpose, spendCode } from './sms-codes.ts';
@@ -38,11 +38,11 @@ export async function passwordLogin(
   if (!account.ok) return account;
   const user = account.value;
   const now = deps.clock.now().getTime();
-  const locked = lockedRefusal(user.password_locked_until, now);
-  if (locked) return refusal(locked);
   if (user.password_hash === null) return refusal(messages.noPassword);
+  const refusedTry = await takePasswordTry(deps.db, user.id, user.password_locked_until, now);
+  if (refusedTry) return refusal(refusedTry);
   if (!(await verifyPassword(fields.password, user.password_hash))) {
-    return refusal(await countWrongPassword(deps.db, user.id, now));
+    return refusal(await wrongPasswordAnswer(deps.db, user.id, now));
   }
   const rehashed = needsRehash(user.password_hash) ? await hashPassword(fields.password) : null;
   const refused = await deps.db.transaction().execute(async (trx) => {
