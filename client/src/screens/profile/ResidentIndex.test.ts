@@ -345,6 +345,16 @@ describe('birthday picker', () => {
     expect(screen.get('.resident__birthday').isVisible()).toBe(false);
   });
 
+  it('opens at its last date once today is past it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 23, 12));
+    const screen = await mountScreen();
+    await tapRow(screen, '生日');
+    await pickerConfirm(screen, '.resident__birthday');
+    await flushPromises();
+    expect(saveInfo).toHaveBeenCalledExactlyOnceWith({ birthday: '2025-11-01' });
+  });
+
   it('stays open when the service refuses', async () => {
     vi.mocked(saveInfo).mockResolvedValue({ code: 1, msg: '生日不正确' });
     const screen = await mountScreen();
