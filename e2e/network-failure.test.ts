@@ -25,14 +25,12 @@ async function seeNetworkFailure(page: Page): Promise<void> {
 
 /**
  * What one failed call leaves in the console, and nothing else: the browser's line for the
- * refused request, and the failure the request layer rejects the caller's promise with.
+ * refused request. The failure the request layer rejects the caller with has already been
+ * shown to the user, so the client keeps it out of the console.
  */
 function failedCallErrors(path: string): unknown[] {
   const address = path.replaceAll('.', '\\.');
-  return [
-    expect.stringMatching(new RegExp(`ERR_CONNECTION_REFUSED \\[http\\S+/${address}\\]$`)),
-    expect.stringMatching(/^NetworkFailure: 网络请求失败，请稍后再试一下/),
-  ];
+  return [expect.stringMatching(new RegExp(`ERR_CONNECTION_REFUSED \\[http\\S+/${address}\\]$`))];
 }
 
 describeWithBrowser('the network-failure screen', () => {
