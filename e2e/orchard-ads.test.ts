@@ -12,13 +12,12 @@ import {
   homeShown,
   identityPromptClosedBefore,
   markRealNameAuthenticated,
-  nextAnswer,
   orchardUser,
   ripeFruits,
   ripenHours,
   settling,
 } from './fixtures/orchard.ts';
-import { recordForms } from './fixtures/requests.ts';
+import { recordForms, nextAnswer } from './fixtures/requests.ts';
 import { seedSignedIn, userCentre } from './fixtures/session.ts';
 
 const PICTURE_SECONDS = 30;

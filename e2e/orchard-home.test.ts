@@ -10,13 +10,12 @@ import {
   homeFigure,
   homeShown,
   identityPromptClosedBefore,
-  nextAnswer,
   orchardUser,
   ripeFruits,
   ripenHours,
   settling,
 } from './fixtures/orchard.ts';
-import { recordForms } from './fixtures/requests.ts';
+import { recordForms, nextAnswer } from './fixtures/requests.ts';
 import { seedSignedIn, userCentre } from './fixtures/session.ts';
 
 const FIVE_DECIMALS = /^\d+\.\d{5}$/;

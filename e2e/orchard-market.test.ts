@@ -9,10 +9,10 @@ import {
   homeShown,
   identityPromptClosedBefore,
   issueGiftCode,
-  nextAnswer,
   orchardUser,
   settling,
 } from './fixtures/orchard.ts';
+import { nextAnswer } from './fixtures/requests.ts';
 import { seedSignedIn, userCentre } from './fixtures/session.ts';
 
 describeWithBrowser('the tree market in a desktop browser', () => {
