@@ -5,18 +5,23 @@ import { ENERGY_UNITS } from '../ledger/amounts.ts';
 /** No rule adds magic production value yet. */
 export const MAGIC_VALUE = 0;
 
+/** The trees that count at `at`: leased by then and not expired. */
+function treesCountingAt(db: Kysely<Database>, at: number) {
+  return db
+    .selectFrom('trees')
+    .where('leased_at', '<=', at)
+    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', at)]));
+}
+
 /** The fixed production value at `at`: the trees the user holds that have not expired. */
 export async function fixedValue(
   db: Kysely<Database>,
   userId: number,
   at: number,
 ): Promise<number> {
-  const { total } = await db
-    .selectFrom('trees')
+  const { total } = await treesCountingAt(db, at)
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('energy'), eb.val(0)).as('total'))
     .where('user_id', '=', userId)
-    .where('leased_at', '<=', at)
-    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', at)]))
     .executeTakeFirstOrThrow();
   return Number(total);
 }
@@ -27,6 +32,28 @@ export async function productionValue(
   at: number,
 ): Promise<number> {
   return (await fixedValue(db, userId, at)) + MAGIC_VALUE;
+}
+
+/**
+ * The production value at `at` of each of many users in one query (team totals and member
+ * lists); users holding no tree have 0.
+ */
+export async function productionValues(
+  db: Kysely<Database>,
+  userIds: readonly number[],
+  at: number,
+): Promise<Map<number, number>> {
+  const values = new Map(userIds.map((id) => [id, MAGIC_VALUE]));
+  // Bounded batches keep each query under SQLite's limit of bound parameters.
+  for (let start = 0; start < userIds.length; start += 500) {
+    const rows = await treesCountingAt(db, at)
+      .select(['user_id', (eb) => eb.fn.sum<number>('energy').as('total')])
+      .where('user_id', 'in', userIds.slice(start, start + 500))
+      .groupBy('user_id')
+      .execute();
+    for (const row of rows) values.set(row.user_id, Number(row.total) + MAGIC_VALUE);
+  }
+  return values;
 }
 
 /** Energy units one hour of `value` yields at `rate`; fractions of a unit are not paid. */

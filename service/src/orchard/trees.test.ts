@@ -3,6 +3,7 @@ import { ledgerMismatches } from '../ledger/ledger.ts';
 import { buildTestService, type TestService } from '../test-helpers.ts';
 import { DAY_MS, HOUR_MS } from './deps.ts';
 import { orchardMessages as messages } from './messages.ts';
+import { productionValue, productionValues } from './production-value.ts';
 import {
   call,
   energyOf,
@@ -125,6 +126,30 @@ describe('the lease market', () => {
         { id: expect.any(Number), cname: '橙树', expire: '2025-03-03 16:00:00', energy: '0.50000' },
       ],
     });
+  });
+
+  it('gives the same values for many users at once as for each alone', async () => {
+    const level = await category({ days: 2 });
+    const leaser = await orchardUser(service, { energy: 2_000_000 });
+    const planter = await orchardUser(service);
+    const idle = await orchardUser(service);
+    await plant(service, planter.id, { energy: 100_000, days: 1 });
+    await plant(service, planter.id, { energy: 30_000 });
+    expect((await lease(leaser, level)).body.code).toBe(0);
+    const ids = [leaser.id, planter.id, idle.id];
+    for (const days of [0, 1, 2]) {
+      service.clock.advance(days === 0 ? 0 : DAY_MS);
+      const at = service.clock.now().getTime();
+      const many = await productionValues(service.db, ids, at);
+      for (const id of ids) expect(many.get(id)).toBe(await productionValue(service.db, id, at));
+    }
+    expect(await productionValues(service.db, ids, service.clock.now().getTime())).toEqual(
+      new Map([
+        [leaser.id, 0],
+        [planter.id, 30_000],
+        [idle.id, 0],
+      ]),
+    );
   });
 });
 

@@ -6,7 +6,7 @@ import type { ServiceDeps } from '../deps.ts';
 import { energyText } from '../ledger/amounts.ts';
 import { pageOffset } from '../orchard/deps.ts';
 import { localTime } from '../calendar.ts';
-import { productionValue } from '../orchard/production-value.ts';
+import { productionValues } from '../orchard/production-value.ts';
 import { experienceOf, standingOfUser } from './experience.ts';
 import { identityLevels, levelName, standingOf } from './levels.ts';
 import { groupCounts, groupMemberIds, groupPage } from './team.ts';
@@ -23,7 +23,7 @@ async function totalProductionValue(
   at: number,
 ): Promise<number> {
   let total = 0;
-  for (const id of userIds) total += await productionValue(db, id, at);
+  for (const value of (await productionValues(db, userIds, at)).values()) total += value;
   return total;
 }
 
@@ -95,24 +95,26 @@ export async function teamMembers(
     .offset(pageOffset(page.page, page.limit))
     .execute();
   const ids = rows.map((row) => row.id);
-  const [counts, levels] = await Promise.all([groupCounts(db, ids), levelNames(db, ids)]);
   const at = deps.clock.now().getTime();
-  const members: TeamMember[] = [];
-  for (const row of rows) {
+  const [counts, levels, values] = await Promise.all([
+    groupCounts(db, ids),
+    levelNames(db, ids),
+    productionValues(db, ids, at),
+  ]);
+  return rows.map((row): TeamMember => {
     const group = counts.get(row.id) ?? { nums: 0, real_num: 0 };
-    members.push({
+    return {
       id: row.id,
       avatar: row.avatar,
       nickname: row.nickname,
       mobile: row.mobile,
-      energy: energyText(await productionValue(db, row.id, at)),
+      energy: energyText(values.get(row.id) ?? 0),
       real_num: group.real_num,
       nums: group.nums,
       level: levels.get(row.id) ?? '',
       atime: localTime(row.created_at, deps.config.timeZone),
-    });
-  }
-  return members;
+    };
+  });
 }
 
 /** One page of a part of the user's group, and the size of that part. */
