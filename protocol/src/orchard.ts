@@ -68,14 +68,14 @@ export const EnergyRecord = Type.Object({
 });
 export type EnergyRecord = Static<typeof EnergyRecord>;
 
-/** One change of the user's energy balance (picking, sign-in, viewing, gift code, lease). */
-export const EnergyMovement = Type.Object({
+/** One picking of the user, as the list "采摘记录" shows it; `amount` carries its sign. */
+export const PickingRecord = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
   atime: LocalTime,
   amount: SignedEnergyText,
 });
-export type EnergyMovement = Static<typeof EnergyMovement>;
+export type PickingRecord = Static<typeof PickingRecord>;
 
 /** What ripened on the user's tree, newest first; `expire` is when it ripened. */
 export const ProductionRecord = Type.Object({
@@ -217,7 +217,7 @@ export const orchard = {
     path: 'api/micro_mdc/lists.html',
     session: true,
     request: Type.Object(pageFields),
-    data: Paged(EnergyMovement),
+    data: Paged(PickingRecord),
   }),
   productionRecords: endpoint({
     path: 'api/Energy/lists.html',

@@ -1,6 +1,6 @@
 import type {
   DiscoveryRecord,
-  EnergyMovement,
+  PickingRecord,
   EnergyRecord,
   ProductionRecord,
 } from '@orchard/protocol';
@@ -61,7 +61,7 @@ export async function pickingRecords(
   deps: OrchardDeps,
   userId: number,
   page: Page,
-): Promise<EnergyMovement[]> {
+): Promise<PickingRecord[]> {
   const rows = await deps.db
     .selectFrom('ledger')
     .select(['id', 'reason', 'delta', 'created_at'])

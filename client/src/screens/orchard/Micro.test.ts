@@ -1,4 +1,4 @@
-import type { EnergyMovement, ResponseEnvelope } from '@orchard/protocol';
+import type { PickingRecord, ResponseEnvelope } from '@orchard/protocol';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { giftTicket } from '@/net/common-api';
@@ -14,7 +14,7 @@ vi.mock('./records-api', () => ({ energyInfo: vi.fn(), energyRecords: vi.fn() })
 
 const RECORD = { mdc: '12.34567', rate: 85, desc: '能量来自采摘。\n可用于租赁果树。' };
 
-function movements(count: number): EnergyMovement[] {
+function movements(count: number): PickingRecord[] {
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     title: '采摘果实',
