@@ -15,7 +15,7 @@ import { openDatabase } from '../service/src/db/connection.ts';
 import { migrateToLatest } from '../service/src/db/migrate.ts';
 import type { Database } from '../service/src/db/schema.ts';
 import { createLogger } from '../service/src/log.ts';
-import { HOUR_MS } from '../service/src/orchard/deps.ts';
+import { HOUR_MS } from '../service/src/clock.ts';
 import { fillPool } from '../service/src/orchard/pool.ts';
 import { ripeFruits } from '../service/src/orchard/ripening.ts';
 import { startOrchard } from '../service/src/orchard/starter-tree.ts';

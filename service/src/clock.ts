@@ -1,3 +1,7 @@
+export const MINUTE_MS = 60 * 1000;
+export const HOUR_MS = 60 * MINUTE_MS;
+export const DAY_MS = 24 * HOUR_MS;
+
 /** Where every time-dependent rule reads the time, so tests and development can move it. */
 export interface Clock {
   now(): Date;

@@ -1,7 +1,7 @@
 import type { ServiceDeps } from '../deps.ts';
 import { mobileProblem } from './account-fields.ts';
 import { accountMessages as messages } from './messages.ts';
-import { refusal, type Outcome } from './outcome.ts';
+import { refusal, type Outcome } from '../rules/outcome.ts';
 import { sendCode, SmsPurpose } from './sms-codes.ts';
 import { isMobileTaken } from './users.ts';
 

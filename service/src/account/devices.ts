@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { deviceProblem } from './account-fields.ts';
 import { accountMessages as messages } from './messages.ts';
-import { refusal, success, type Outcome } from './outcome.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { endAllSessions } from './sessions.ts';
 import { checkCode, sendCode, SmsPurpose, spendCode } from './sms-codes.ts';
 

@@ -1,22 +1,17 @@
 import { contract } from '@orchard/protocol';
-import { ok, refuse } from '../http/answer.ts';
+import { answer, ok } from '../http/answer.ts';
+import { refuse } from '../rules/outcome.ts';
 import { defineHandler, definePublicHandler } from '../http/handler.ts';
 import { requestCode } from './code-requests.ts';
 import { sendUnbindCode, unbindDevice } from './devices.ts';
 import { passwordLogin, smsLogin } from './login.ts';
 import { accountMessages as messages } from './messages.ts';
-import type { Outcome } from './outcome.ts';
 import { resetPassword } from './password-reset.ts';
 import { bindMobile } from './phone-binding.ts';
 import { register } from './registration.ts';
 import { serviceState } from './service-state.ts';
 
 const { account } = contract;
-
-/** A rule's outcome as an answer, with the sentence the client shows on success. */
-function answer<T>(outcome: Outcome<T>, msg: string) {
-  return outcome.ok ? ok(outcome.value, msg) : outcome.refusal;
-}
 
 export const accountHandlers = [
   definePublicHandler(account.webState, async ({ db }) => ok(await serviceState(db))),

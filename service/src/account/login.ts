@@ -3,7 +3,7 @@ import type { ServiceDeps } from '../deps.ts';
 import { deviceProblem, mobileProblem } from './account-fields.ts';
 import { bindDevice, deviceRefusal } from './devices.ts';
 import { accountMessages as messages } from './messages.ts';
-import { refusal, success, type Outcome } from './outcome.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { forgetWrongPasswords, takePasswordTry, wrongPasswordAnswer } from './password-lock.ts';
 import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
 import { issueSession } from './sessions.ts';

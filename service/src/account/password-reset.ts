@@ -1,7 +1,7 @@
 import type { ServiceDeps } from '../deps.ts';
 import { mobileProblem, passwordProblem } from './account-fields.ts';
 import { accountMessages as messages } from './messages.ts';
-import { refusal, success, type Outcome } from './outcome.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { forgetWrongPasswords } from './password-lock.ts';
 import { hashPassword } from './passwords.ts';
 import { endAllSessions } from './sessions.ts';

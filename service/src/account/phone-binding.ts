@@ -1,7 +1,7 @@
 import type { ServiceDeps } from '../deps.ts';
 import { mobileProblem } from './account-fields.ts';
 import { accountMessages as messages } from './messages.ts';
-import { refusal, success, type Outcome } from './outcome.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { checkCode, SmsPurpose, spendCode } from './sms-codes.ts';
 import { findUserById, isMobileTaken } from './users.ts';
 

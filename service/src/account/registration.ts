@@ -3,7 +3,7 @@ import { startOrchard } from '../orchard/starter-tree.ts';
 import { mobileProblem, nicknameProblem, passwordProblem } from './account-fields.ts';
 import { freshInviteCode } from './invite-codes.ts';
 import { accountMessages as messages } from './messages.ts';
-import { refusal, success, type Outcome } from './outcome.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { hashPassword } from './passwords.ts';
 import { checkCode, SmsPurpose, spendCode } from './sms-codes.ts';
 import { isMobileTaken } from './users.ts';

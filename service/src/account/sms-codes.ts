@@ -4,7 +4,7 @@ import { startOfDay } from '../calendar.ts';
 import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { accountMessages as messages } from './messages.ts';
-import { refusal, success, type Outcome } from './outcome.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { hashSmsCode, verifyPassword } from './passwords.ts';
 
 /** What a code proves. The first four are the client's `cateid`; unbinding is ours. */

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { refusal, success, type Outcome } from '../account/outcome.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import type { Database } from '../db/schema.ts';
 import { adMessages as messages } from './messages.ts';
 import { Placement } from './placements.ts';

@@ -1,5 +1,6 @@
 import { contract } from '@orchard/protocol';
-import { ok, refuse } from '../http/answer.ts';
+import { answer, ok } from '../http/answer.ts';
+import { refuse } from '../rules/outcome.ts';
 import { defineHandler, definePublicHandler } from '../http/handler.ts';
 import { advertiserLink } from './advertiser-link.ts';
 import { adMessages as messages } from './messages.ts';
@@ -13,8 +14,7 @@ export const adHandlers = [
     if (ctx.fields.code !== Placement.splash) return refuse(messages.unknownPlacement);
     return ok((await serveSplash(ctx)) ?? []);
   }),
-  defineHandler(ads.jumpAd, async ({ db, user, fields }) => {
-    const link = await advertiserLink(db, user.id, fields.id);
-    return link.ok ? ok(link.value) : link.refusal;
-  }),
+  defineHandler(ads.jumpAd, async ({ db, user, fields }) =>
+    answer(await advertiserLink(db, user.id, fields.id)),
+  ),
 ];

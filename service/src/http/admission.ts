@@ -2,7 +2,8 @@ import type { Endpoint } from '@orchard/protocol';
 import { resolveSession, type SessionUser } from '../account/sessions.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { compileCheck } from '../validation.ts';
-import { badField, signInFirst, type Refusal } from './answer.ts';
+import { badField, signInFirst } from './answer.ts';
+import { type Refusal } from '../rules/outcome.ts';
 
 export interface Admitted {
   fields: unknown;

@@ -1,18 +1,11 @@
 import type { Endpoint, ResponseData, ResponseMsg } from '@orchard/protocol';
+import { refuse, type Outcome, type Refusal } from '../rules/outcome.ts';
 
 /** A successful answer, checked against the endpoint's contract. */
 export interface Success<E extends Endpoint> {
   code: 0;
   msg: ResponseMsg<E>;
   data: ResponseData<E>;
-}
-
-/** A refusal: any non-zero code with a sentence for the user; it carries no data. */
-export interface Refusal {
-  code: number;
-  msg: string;
-  /** Never set, so a success with wrong data cannot pass for a refusal. */
-  data?: undefined;
 }
 
 /** What a handler answers for endpoint `E`. */
@@ -44,8 +37,17 @@ export function okMsg<M>(msg: M): { code: 0; msg: M; data: null } {
   return { code: 0, msg, data: null };
 }
 
-export function refuse(msg: string, code = 1): Refusal {
-  return { code, msg };
+/** A rule's outcome as an answer, with the sentence the client shows on success. */
+export function answer<T>(
+  outcome: Outcome<T>,
+  msg = '',
+): { code: 0; msg: string; data: T } | Refusal {
+  return outcome.ok ? ok(outcome.value, msg) : outcome.refusal;
+}
+
+/** The answer of a rule whose success is a sentence for the user and no data. */
+export function told(outcome: Outcome<string>): { code: 0; msg: string; data: null } | Refusal {
+  return outcome.ok ? ok(null, outcome.value) : outcome.refusal;
 }
 
 /** "参数错误：mobile" names the field the client got wrong. */

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceDeps } from '../deps.ts';
 import { uploadAnswerer } from '../uploads/receive.ts';
 import { createAdmission, bodyRecord, isRefusal } from './admission.ts';
-import { badField, messages, refuse, toWire } from './answer.ts';
+import { badField, messages, toWire } from './answer.ts';
+import { refuse } from '../rules/outcome.ts';
 import type { AnyAnswer, RegisteredHandler } from './handler.ts';
 
 declare module 'fastify' {

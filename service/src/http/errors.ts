@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { messages, refuse, toWire } from './answer.ts';
+import { messages, toWire } from './answer.ts';
+import { refuse } from '../rules/outcome.ts';
 
 /**
  * One answer for every failure. A client fault (unparseable body, wrong content type,

@@ -6,7 +6,8 @@ import type {
 } from '@orchard/protocol';
 import { energyText, signedEnergyText } from '../ledger/amounts.ts';
 import { balanceOf } from '../ledger/ledger.ts';
-import { pageOffset, type OrchardDeps } from './deps.ts';
+import { pageOffset } from '../db/paging.ts';
+import type { OrchardDeps } from './deps.ts';
 import { localTime } from '../calendar.ts';
 import { descriptions, movementTitles, productionTitle } from './messages.ts';
 import { fixedValue, MAGIC_VALUE } from './production-value.ts';

@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { refusal, type Outcome } from '../account/outcome.ts';
+import { refusal, type Outcome } from '../rules/outcome.ts';
 import type { Database } from '../db/schema.ts';
 import { energyText } from '../ledger/amounts.ts';
 import { credit } from '../ledger/ledger.ts';
-import { atomically, Refused } from './atomically.ts';
+import { atomically, Refused } from '../rules/atomically.ts';
 import type { OrchardDeps } from './deps.ts';
 import { orchardMessages as messages } from './messages.ts';
 

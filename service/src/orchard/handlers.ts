@@ -1,7 +1,6 @@
 import { contract } from '@orchard/protocol';
-import type { Outcome } from '../account/outcome.ts';
 import { energyText } from '../ledger/amounts.ts';
-import { ok } from '../http/answer.ts';
+import { answer, ok, told } from '../http/answer.ts';
 import { defineHandler } from '../http/handler.ts';
 import { discoveryRecord, pickingRecords, energyRecord, productionRecords } from './energy.ts';
 import { redeemGiftCode } from './gift-codes.ts';
@@ -15,16 +14,6 @@ import { setSigninReminder, signedToday, signIn, signinRecord } from './signin.t
 import { heldTrees, leaseCategories, leaseRecords, leaseTree } from './trees.ts';
 
 const { orchard } = contract;
-
-/** A rule's outcome as an answer, with the sentence the client shows on success. */
-function answer<T>(outcome: Outcome<T>, msg = '') {
-  return outcome.ok ? ok(outcome.value, msg) : outcome.refusal;
-}
-
-/** A rule whose success is a sentence for the user and no data. */
-function told(outcome: Outcome<string>) {
-  return outcome.ok ? ok(null, outcome.value) : outcome.refusal;
-}
 
 export const orchardHandlers = [
   defineHandler(orchard.signinToday, async (ctx) =>

@@ -1,6 +1,6 @@
 import type { Announcement, CurrentNotice } from '@orchard/protocol';
 import type { Kysely } from 'kysely';
-import { refusal, success, type Outcome } from '../account/outcome.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import type { Database } from '../db/schema.ts';
 import type { OrchardDeps } from './deps.ts';
 import { localTime } from '../calendar.ts';

@@ -1,6 +1,7 @@
-import { refusal, success, type Outcome } from '../account/outcome.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { verifyPassword } from '../account/passwords.ts';
-import { HOUR_MS, type OrchardDeps } from './deps.ts';
+import { HOUR_MS } from '../clock.ts';
+import type { OrchardDeps } from './deps.ts';
 import { orchardMessages as messages } from './messages.ts';
 
 export const PAY_PASSWORD_TRIES = 5;

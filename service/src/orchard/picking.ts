@@ -1,6 +1,6 @@
 import type { AdRecord } from '@orchard/protocol';
 import { credit } from '../ledger/ledger.ts';
-import { atomically, Refused } from './atomically.ts';
+import { atomically, Refused } from '../rules/atomically.ts';
 import type { OrchardDeps } from './deps.ts';
 import { orchardMessages as messages } from './messages.ts';
 import { RewardRoad, serveRewardAd } from './reward-ads.ts';

@@ -2,7 +2,8 @@ import type { PoolPicking, PoolRecord } from '@orchard/protocol';
 import type { Kysely, NotNull } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { energyText } from '../ledger/amounts.ts';
-import { pageOffset, type OrchardDeps } from './deps.ts';
+import { pageOffset } from '../db/paging.ts';
+import type { OrchardDeps } from './deps.ts';
 import { localTime } from '../calendar.ts';
 
 export async function poolRecord(db: Kysely<Database>): Promise<PoolRecord> {

@@ -1,13 +1,13 @@
 import type { AdRecord } from '@orchard/protocol';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
-import { refusal } from '../account/outcome.ts';
+import { refusal } from '../rules/outcome.ts';
 import { Placement } from '../ads/placements.ts';
 import { pictureAddress } from '../ads/splash.ts';
 import { startOfDay } from '../calendar.ts';
 import type { AdsTable, Database } from '../db/schema.ts';
 import { credit } from '../ledger/ledger.ts';
 import { energyText } from '../ledger/amounts.ts';
-import { atomically, Refused } from './atomically.ts';
+import { atomically, Refused } from '../rules/atomically.ts';
 import type { OrchardDeps } from './deps.ts';
 import { orchardMessages as messages } from './messages.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../test-helpers.ts';
-import { HOUR_MS } from './deps.ts';
+import { HOUR_MS } from '../clock.ts';
 import {
   advanceHours,
   call,

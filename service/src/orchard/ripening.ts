@@ -2,7 +2,8 @@ import type { RipeFruit } from '@orchard/protocol';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { energyText } from '../ledger/amounts.ts';
-import { HOUR_MS, type OrchardDeps } from './deps.ts';
+import { HOUR_MS } from '../clock.ts';
+import type { OrchardDeps } from './deps.ts';
 import { hourlyYield, MAGIC_VALUE } from './production-value.ts';
 import { offeredRewardAd } from './reward-ads.ts';
 

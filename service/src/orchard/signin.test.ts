@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../test-helpers.ts';
-import { DAY_MS, HOUR_MS } from './deps.ts';
+import { DAY_MS, HOUR_MS } from '../clock.ts';
 import { orchardMessages as messages } from './messages.ts';
 import { call, energyOf, orchardUser, paths, type OrchardUser } from './testing.ts';
 

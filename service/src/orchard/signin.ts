@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { energyText } from '../ledger/amounts.ts';
 import { credit } from '../ledger/ledger.ts';
 import { addExperience, visitExperience } from '../profile/experience.ts';
-import { atomically, Refused } from './atomically.ts';
+import { atomically, Refused } from '../rules/atomically.ts';
 import type { OrchardDeps } from './deps.ts';
 import { descriptions, orchardMessages as messages } from './messages.ts';
 

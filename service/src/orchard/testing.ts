@@ -4,7 +4,7 @@ import { Placement } from '../ads/placements.ts';
 import type { Database } from '../db/schema.ts';
 import { credit } from '../ledger/ledger.ts';
 import { postForm, signedInUser, type TestService } from '../test-helpers.ts';
-import { HOUR_MS } from './deps.ts';
+import { HOUR_MS } from '../clock.ts';
 import { fillPool } from './pool.ts';
 import { plantTree } from './trees.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ledgerMismatches } from '../ledger/ledger.ts';
 import { buildTestService, type TestService } from '../test-helpers.ts';
-import { DAY_MS, HOUR_MS } from './deps.ts';
+import { DAY_MS, HOUR_MS } from '../clock.ts';
 import { orchardMessages as messages } from './messages.ts';
 import { productionValue, productionValues } from './production-value.ts';
 import {

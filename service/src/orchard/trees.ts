@@ -1,11 +1,13 @@
 import { TreeKind, type HeldTree, type LeaseCategory, type LeaseRecord } from '@orchard/protocol';
 import type { Transaction } from 'kysely';
-import { refusal, type Outcome } from '../account/outcome.ts';
+import { refusal, type Outcome } from '../rules/outcome.ts';
 import type { Database } from '../db/schema.ts';
 import { energyText } from '../ledger/amounts.ts';
 import { debit } from '../ledger/ledger.ts';
-import { atomically, Refused } from './atomically.ts';
-import { DAY_MS, pageOffset, type OrchardDeps } from './deps.ts';
+import { atomically, Refused } from '../rules/atomically.ts';
+import { DAY_MS } from '../clock.ts';
+import { pageOffset } from '../db/paging.ts';
+import type { OrchardDeps } from './deps.ts';
 import { localTime } from '../calendar.ts';
 import { orchardMessages as messages } from './messages.ts';
 import { checkPayPassword } from './pay-password.ts';

@@ -1,7 +1,7 @@
 import type { ExperienceRecord } from '@orchard/protocol';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { pageOffset } from '../orchard/deps.ts';
+import { pageOffset } from '../db/paging.ts';
 import { localTime } from '../calendar.ts';
 import { identityLevels, standingOf, type Standing } from './levels.ts';
 

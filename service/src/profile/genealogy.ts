@@ -4,7 +4,7 @@ import { findUserById } from '../account/users.ts';
 import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { energyText } from '../ledger/amounts.ts';
-import { pageOffset } from '../orchard/deps.ts';
+import { pageOffset } from '../db/paging.ts';
 import { localTime } from '../calendar.ts';
 import { productionValues } from '../orchard/production-value.ts';
 import { experienceOf, standingOfUser } from './experience.ts';

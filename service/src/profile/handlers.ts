@@ -1,7 +1,7 @@
 import { contract } from '@orchard/protocol';
 import { endSession } from '../account/sessions.ts';
-import type { Outcome } from '../account/outcome.ts';
-import { ok, okMsg, refuse } from '../http/answer.ts';
+import { answer, ok, okMsg } from '../http/answer.ts';
+import { refuse } from '../rules/outcome.ts';
 import { defineHandler, definePublicHandler } from '../http/handler.ts';
 import { articleContent } from './articles.ts';
 import { experiencePage } from './experience.ts';
@@ -17,11 +17,6 @@ import { regionChildren } from './regions.ts';
 import { userCentre } from './user-centre.ts';
 
 const { profile } = contract;
-
-/** A rule's outcome as an answer, with the sentence the client shows on success. */
-function answer<T>(outcome: Outcome<T>, msg: string) {
-  return outcome.ok ? ok(outcome.value, msg) : outcome.refusal;
-}
 
 export const profileHandlers = [
   defineHandler(profile.mine, async ({ db, clock, user }) =>

@@ -1,5 +1,5 @@
 import { passwordProblem } from '../account/account-fields.ts';
-import { refusal, success, type Outcome } from '../account/outcome.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { hashPassword } from '../account/passwords.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { profileMessages as messages } from './messages.ts';

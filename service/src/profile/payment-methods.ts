@@ -1,6 +1,6 @@
 import type { contract, PaymentMethod, RequestFields } from '@orchard/protocol';
 import type { Kysely } from 'kysely';
-import { refusal, success, type Outcome } from '../account/outcome.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { findUserById } from '../account/users.ts';
 import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';

@@ -1,7 +1,7 @@
 import type { contract, RequestFields } from '@orchard/protocol';
 import type { Updateable } from 'kysely';
 import { nicknameProblem } from '../account/account-fields.ts';
-import { refusal, success, type Outcome } from '../account/outcome.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { findUserById, type UserRow } from '../account/users.ts';
 import type { UsersTable } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';

@@ -1,7 +1,7 @@
 import { TeamCategory } from '@orchard/protocol';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { pageOffset } from '../orchard/deps.ts';
+import { pageOffset } from '../db/paging.ts';
 
 /**
  * How deep below a user the group is followed. Referrers are always older accounts, so

@@ -8,7 +8,8 @@ import { fileTypeFromFile } from 'file-type';
 import type { SessionUser } from '../account/sessions.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { bodyRecord, createAdmission, isRefusal } from '../http/admission.ts';
-import { badField, ok, refuse } from '../http/answer.ts';
+import { badField, ok } from '../http/answer.ts';
+import { refuse } from '../rules/outcome.ts';
 import type { AnyAnswer } from '../http/handler.ts';
 import {
   acceptedKinds,

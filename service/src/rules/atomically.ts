@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
-import { refusal, success, type Outcome } from '../account/outcome.ts';
 import type { Database } from '../db/schema.ts';
+import { refusal, success, type Outcome } from './outcome.ts';
 
 /** Thrown inside `atomically` to refuse: everything the transaction did is undone. */
 export class Refused extends Error {
