@@ -8,13 +8,6 @@ export interface ResponseEnvelope<D = unknown, M = string> {
   data?: D | null;
 }
 
-/** What an endpoint wrapper asks of the request layer; all false unless set. */
-export interface RequestOptions {
-  showMessage?: boolean;
-  showLoading?: boolean;
-  errorsOnly?: boolean;
-}
-
 /** A form field value as the client sends it; `undefined` leaves the field out. */
 export type FieldValue = string | number | undefined;
 

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { computed, ref, watch, type Ref } from 'vue';
-import { mine } from '@/net/common-api';
+import { mine } from '@/screens/profile/api';
 import { loadPersisted, savePersisted } from './persistence';
 import {
   initialResidentRows,

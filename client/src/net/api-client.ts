@@ -1,10 +1,4 @@
-import type {
-  Endpoint,
-  EnvelopeOf,
-  FieldValue,
-  RequestFields,
-  RequestOptions,
-} from '@orchard/protocol';
+import type { Endpoint, EnvelopeOf, FieldValue, RequestFields } from '@orchard/protocol';
 import type { ScreenRouter } from '@/app/screen-router';
 import { closeToast, showLoadingToast, showTextToast } from './toast';
 
@@ -17,6 +11,21 @@ export const REQUEST_TIMEOUT_MS = 55_000;
 export const NETWORK_FAILURE_TEXT = '网络请求失败，请稍后再试一下';
 const LOADING_TEXT = '加载中...';
 const UPLOADING_TEXT = '上传中...';
+
+/** What an endpoint wrapper asks of the request layer; all false unless set. */
+export interface RequestOptions {
+  /** Toast the answer's `msg`. */
+  showMessage?: boolean;
+  /** Show "加载中..." while the call is pending. */
+  showLoading?: boolean;
+  /** With `showMessage`: toast only a refusal (code other than 0). */
+  errorsOnly?: boolean;
+}
+
+/** The loading toast while pending, then the answer's `msg`. */
+export const TOASTED = { showMessage: true, showLoading: true } as const satisfies RequestOptions;
+/** The answer's `msg`, without a loading toast. */
+export const MESSAGE_ONLY = { showMessage: true } as const satisfies RequestOptions;
 
 export interface ApiClientSetup {
   navigation: ScreenRouter;
@@ -192,10 +201,26 @@ export async function upload<E extends Endpoint>({
 }
 
 /** An endpoint wrapper: fixed path and options, the caller gives only the fields. */
+export type Call<E extends Endpoint> = ((fields: RequestFields<E>) => Promise<EnvelopeOf<E>>) & {
+  /** The endpoint's path as sent, so the wrappers can be held against the contract. */
+  readonly path: E['path'];
+};
+
 export function defineCall<E extends Endpoint>(
   path: E['path'],
   options: RequestOptions = {},
-): (fields: RequestFields<E>) => Promise<EnvelopeOf<E>> {
+): Call<E> {
   const { showMessage = false, showLoading = false, errorsOnly = false } = options;
-  return (fields) => request<E>('POST', path, fields, showMessage, showLoading, errorsOnly);
+  const call = (fields: RequestFields<E>) =>
+    request<E>('POST', path, fields, showMessage, showLoading, errorsOnly);
+  return Object.assign(call, { path });
+}
+
+/** An upload wrapper: fixed path and upload kind, the caller gives only the file. */
+export type UploadCall<E extends Endpoint> = ((file: Blob) => Promise<EnvelopeOf<E>>) & {
+  readonly path: E['path'];
+};
+
+export function defineUpload<E extends Endpoint>(path: E['path'], type: number): UploadCall<E> {
+  return Object.assign((file: Blob) => upload<E>({ path, type, file }), { path });
 }

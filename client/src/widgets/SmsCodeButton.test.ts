@@ -5,7 +5,7 @@ import SmsCodeButton from './SmsCodeButton.vue';
 
 const api = vi.hoisted(() => ({ sendSms: vi.fn() }));
 const toast = vi.hoisted(() => ({ showTextToast: vi.fn() }));
-vi.mock('@/net/common-api', () => api);
+vi.mock('@/screens/account/api', () => api);
 vi.mock('@/net/toast', () => toast);
 
 type Envelope = ResponseEnvelope<null>;

@@ -4,14 +4,18 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '@/app/store';
 import { USER_AGENTS } from '@/app/test-support';
-import { signinToday, splashAd, webState } from './api';
+import { webState } from './api';
+import { splashAd } from '@/screens/ads/api';
+import { signinToday } from '@/screens/orchard/api';
 import Authentication from './Authentication.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 const route = vi.hoisted(() => ({ query: {} as Record<string, string | undefined> }));
 vi.mock('vue-router', () => ({ useRoute: () => route }));
-vi.mock('./api', () => ({ webState: vi.fn(), splashAd: vi.fn(), signinToday: vi.fn() }));
+vi.mock('./api', () => ({ webState: vi.fn() }));
+vi.mock('@/screens/ads/api', () => ({ splashAd: vi.fn() }));
+vi.mock('@/screens/orchard/api', () => ({ signinToday: vi.fn() }));
 
 const splash: AdRecord = {
   id: 3,

@@ -1,14 +1,12 @@
 import type { ResponseEnvelope } from '@orchard/protocol';
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sendSms } from '@/net/common-api';
-import { bindMobile } from './api';
+import { bindMobile, sendSms } from './api';
 import Bindnumber from './Bindnumber.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
-vi.mock('@/net/common-api', () => ({ sendSms: vi.fn() }));
-vi.mock('./api', () => ({ bindMobile: vi.fn() }));
+vi.mock('./api', () => ({ sendSms: vi.fn(), bindMobile: vi.fn() }));
 
 afterEach(() => {
   vi.clearAllMocks();

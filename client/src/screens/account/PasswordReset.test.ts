@@ -1,13 +1,13 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPassword, sendSms } from '@/net/common-api';
+import { resetPassword, sendSms } from './api';
 import { showTextToast } from '@/net/toast';
 import PasswordReset from './PasswordReset.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
-vi.mock('@/net/common-api', () => ({ resetPassword: vi.fn(), sendSms: vi.fn() }));
+vi.mock('./api', () => ({ resetPassword: vi.fn(), sendSms: vi.fn() }));
 
 const input = (form: VueWrapper, placeholder: string) =>
   form.get(`input[placeholder="${placeholder}"]`);

@@ -3,14 +3,16 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { USER_AGENTS } from '@/app/test-support';
 import type { IosMessageHandler, IosOperation } from '@/bridge/ios';
-import { jumpAd, lookAdAfterPick, lookAdForEnergy } from './api';
+import { jumpAd } from '@/screens/ads/api';
+import { lookAdAfterPick, lookAdForEnergy } from '@/screens/orchard/api';
 import PreviewVideo from './PreviewVideo.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 const route = vi.hoisted(() => ({ query: {} as Record<string, string | undefined> }));
 vi.mock('vue-router', () => ({ useRoute: () => route }));
-vi.mock('./api', () => ({ jumpAd: vi.fn(), lookAdAfterPick: vi.fn(), lookAdForEnergy: vi.fn() }));
+vi.mock('@/screens/ads/api', () => ({ jumpAd: vi.fn() }));
+vi.mock('@/screens/orchard/api', () => ({ lookAdAfterPick: vi.fn(), lookAdForEnergy: vi.fn() }));
 
 type Platform = keyof typeof USER_AGENTS;
 

@@ -1,16 +1,14 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { USER_AGENTS } from '@/app/test-support';
-import { register, sendSms } from '@/net/common-api';
+import { downloadUrl, register, sendSms } from './api';
 import { showTextToast } from '@/net/toast';
-import { downloadUrl } from './api';
 import Register from './Register.vue';
 
 const route = vi.hoisted(() => ({ query: {} as Record<string, string | undefined> }));
 vi.mock('vue-router', () => ({ useRoute: () => route }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
-vi.mock('@/net/common-api', () => ({ register: vi.fn(), sendSms: vi.fn() }));
-vi.mock('./api', () => ({ downloadUrl: vi.fn() }));
+vi.mock('./api', () => ({ register: vi.fn(), sendSms: vi.fn(), downloadUrl: vi.fn() }));
 
 let wrapper: VueWrapper | undefined;
 

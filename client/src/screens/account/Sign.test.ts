@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useUserStore } from '@/app/store';
 import { USER_AGENTS } from '@/app/test-support';
 import type { IosMessageHandler, IosOperation } from '@/bridge/ios';
-import { deviceCode, login, mine, register, sendSms, smsLogin, unbind } from '@/net/common-api';
+import { deviceCode, login, register, sendSms, smsLogin, unbind } from './api';
+import { mine } from '@/screens/profile/api';
 import { showTextToast } from '@/net/toast';
 import Sign from './Sign.vue';
 
@@ -14,15 +15,15 @@ vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 const route = vi.hoisted(() => ({ query: {} as Record<string, string | undefined> }));
 vi.mock('vue-router', () => ({ useRoute: () => route }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
-vi.mock('@/net/common-api', () => ({
+vi.mock('./api', () => ({
   sendSms: vi.fn(),
   smsLogin: vi.fn(),
   login: vi.fn(),
   register: vi.fn(),
-  mine: vi.fn(),
   unbind: vi.fn(),
   deviceCode: vi.fn(),
 }));
+vi.mock('@/screens/profile/api', () => ({ mine: vi.fn() }));
 
 type Platform = keyof typeof USER_AGENTS;
 

@@ -1,7 +1,7 @@
 import type { AdPageType, AdRecord } from '@orchard/protocol';
 import type { Platform } from '@/app/platform';
 import type { HostFlag } from '@/bridge/host-bridge';
-import { lookAdAfterPick, lookAdForEnergy } from './api';
+import { lookAdAfterPick, lookAdForEnergy } from '@/screens/orchard/api';
 
 /** 1 splash, 2 after picking, 4 for energy. */
 export type PageType = (typeof AdPageType)[keyof typeof AdPageType];

@@ -5,25 +5,31 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useUserStore } from '@/app/store';
 import { USER_AGENTS } from '@/app/test-support';
 import type { IosMessageHandler, IosOperation } from '@/bridge/ios';
-import { mine } from '@/net/common-api';
+import { mine } from '@/screens/profile/api';
 import { showTextToast } from '@/net/toast';
-import { signinToday } from '@/screens/account/api';
-import { energyAd, fruits, noticeShow, pickFruit } from './api';
+import {
+  discovery,
+  energyAd,
+  fruits,
+  mdcPrice,
+  noticeShow,
+  orePoolInfo,
+  pickFruit,
+  signIn,
+  signinToday,
+} from './api';
 import Index from './Index.vue';
-import { discovery, mdcPrice, orePoolInfo, signIn } from './records-api';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
-vi.mock('@/net/common-api', () => ({ mine: vi.fn() }));
-vi.mock('@/screens/account/api', () => ({ signinToday: vi.fn() }));
+vi.mock('@/screens/profile/api', () => ({ mine: vi.fn() }));
 vi.mock('./api', () => ({
+  signinToday: vi.fn(),
   fruits: vi.fn(),
   pickFruit: vi.fn(),
   energyAd: vi.fn(),
   noticeShow: vi.fn(),
-}));
-vi.mock('./records-api', () => ({
   discovery: vi.fn(),
   mdcPrice: vi.fn(),
   orePoolInfo: vi.fn(),

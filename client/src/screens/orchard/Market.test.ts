@@ -3,13 +3,13 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showTextToast } from '@/net/toast';
 import Market from './Market.vue';
-import { discovery, leaseRecords, leaseTree, treeList } from './records-api';
+import { discovery, leaseRecords, leaseTree, treeList } from './api';
 import { deferred, pageOf } from './records-test-support';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
-vi.mock('./records-api', () => ({
+vi.mock('./api', () => ({
   treeList: vi.fn(),
   discovery: vi.fn(),
   leaseTree: vi.fn(),

@@ -1,16 +1,14 @@
 import type { PickingRecord, ResponseEnvelope } from '@orchard/protocol';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { giftTicket } from '@/net/common-api';
+import { energyInfo, energyRecords, giftTicket } from './api';
 import Micro from './Micro.vue';
-import { energyInfo, energyRecords } from './records-api';
 import { deferred, pageOf } from './records-test-support';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
-vi.mock('@/net/common-api', () => ({ giftTicket: vi.fn() }));
-vi.mock('./records-api', () => ({ energyInfo: vi.fn(), energyRecords: vi.fn() }));
+vi.mock('./api', () => ({ giftTicket: vi.fn(), energyInfo: vi.fn(), energyRecords: vi.fn() }));
 
 const RECORD = { mdc: '12.34567', rate: 85, desc: '能量来自采摘。\n可用于租赁果树。' };
 

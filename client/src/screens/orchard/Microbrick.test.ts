@@ -2,13 +2,13 @@ import type { ProductionRecord } from '@orchard/protocol';
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Microbrick from './Microbrick.vue';
-import { discovery, productionRecords } from './records-api';
+import { discovery, productionRecords } from './api';
 import { deferred, pageOf } from './records-test-support';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
-vi.mock('./records-api', () => ({ discovery: vi.fn(), productionRecords: vi.fn() }));
+vi.mock('./api', () => ({ discovery: vi.fn(), productionRecords: vi.fn() }));
 
 const VALUES = {
   fix: '3.50000',

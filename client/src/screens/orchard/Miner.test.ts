@@ -2,12 +2,12 @@ import type { HeldTree } from '@orchard/protocol';
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Miner from './Miner.vue';
-import { myTrees } from './records-api';
+import { myTrees } from './api';
 
 vi.mock('@/app/screen-router', () => ({
   useScreenRouter: () => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }),
 }));
-vi.mock('./records-api', () => ({ myTrees: vi.fn() }));
+vi.mock('./api', () => ({ myTrees: vi.fn() }));
 
 function tree(cateid: number, expire: number): HeldTree {
   return {

@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { copyDirective } from '@/app/copy-directive';
 import { showTextToast } from '@/net/toast';
 import Ore from './Ore.vue';
-import { mdcPrice, orePoolInfo, orePoolList } from './records-api';
+import { mdcPrice, orePoolInfo, orePoolList } from './api';
 import { deferred, pageOf } from './records-test-support';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
-vi.mock('./records-api', () => ({ orePoolInfo: vi.fn(), mdcPrice: vi.fn(), orePoolList: vi.fn() }));
+vi.mock('./api', () => ({ orePoolInfo: vi.fn(), mdcPrice: vi.fn(), orePoolList: vi.fn() }));
 
 const POOL = {
   total: '98765.43210',

@@ -2,7 +2,7 @@ import type { DiscoveryRecord, ResponseEnvelope, SigninRecord } from '@orchard/p
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showTextToast } from '@/net/toast';
-import { discovery, signIn, signinCentre, signinReminder } from './records-api';
+import { discovery, signIn, signinCentre, signinReminder } from './api';
 import { deferred } from './records-test-support';
 import SigninCentre from './SigninCentre.vue';
 
@@ -10,7 +10,7 @@ vi.mock('@/app/screen-router', () => ({
   useScreenRouter: () => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }),
 }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
-vi.mock('./records-api', () => ({
+vi.mock('./api', () => ({
   discovery: vi.fn(),
   signIn: vi.fn(),
   signinCentre: vi.fn(),

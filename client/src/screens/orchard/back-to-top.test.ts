@@ -2,15 +2,15 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Micro from './Micro.vue';
 import Microbrick from './Microbrick.vue';
-import { discovery, energyInfo, energyRecords, productionRecords } from './records-api';
+import { discovery, energyInfo, energyRecords, productionRecords } from './api';
 import { pageOf } from './records-test-support';
 
 vi.mock('@/app/screen-router', () => ({
   useScreenRouter: () => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }),
 }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
-vi.mock('@/net/common-api', () => ({ giftTicket: vi.fn() }));
-vi.mock('./records-api', () => ({
+vi.mock('./api', () => ({
+  giftTicket: vi.fn(),
   energyInfo: vi.fn(),
   energyRecords: vi.fn(),
   discovery: vi.fn(),

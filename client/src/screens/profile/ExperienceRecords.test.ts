@@ -3,12 +3,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showTextToast } from '@/net/toast';
 import ExperienceRecords from './ExperienceRecords.vue';
-import { experienceRecords } from './team-api';
+import { experienceRecords } from './api';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
-vi.mock('./team-api', () => ({ experienceRecords: vi.fn() }));
+vi.mock('./api', () => ({ experienceRecords: vi.fn() }));
 
 function records(count: number, from = 1): ExperienceRecord[] {
   return Array.from({ length: count }, (_, i) => ({

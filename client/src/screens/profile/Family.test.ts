@@ -2,12 +2,12 @@ import type { TeamMember, TeamSummary } from '@orchard/protocol';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Family from './Family.vue';
-import { teamMembers, teamSummary } from './team-api';
+import { teamMembers, teamSummary } from './api';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
-vi.mock('./team-api', () => ({ teamSummary: vi.fn(), teamMembers: vi.fn() }));
+vi.mock('./api', () => ({ teamSummary: vi.fn(), teamMembers: vi.fn() }));
 
 function summary(change: Partial<TeamSummary> = {}): TeamSummary {
   return {

@@ -1,14 +1,14 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import FamilyChild from './FamilyChild.vue';
-import { teamList } from './team-api';
+import { teamList } from './api';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }));
 vi.mock('vue-router', () => ({ useRoute: () => route }));
-vi.mock('./team-api', () => ({ teamList: vi.fn() }));
+vi.mock('./api', () => ({ teamList: vi.fn() }));
 
 let page: VueWrapper | undefined;
 

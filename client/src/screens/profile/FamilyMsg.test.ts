@@ -1,11 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import FamilyMsg from './FamilyMsg.vue';
-import { identityLevels } from './team-api';
+import { identityLevels } from './api';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
-vi.mock('./team-api', () => ({ identityLevels: vi.fn() }));
+vi.mock('./api', () => ({ identityLevels: vi.fn() }));
 
 /** Each card as [title, values by caption], as a reader sees it. */
 async function cards() {

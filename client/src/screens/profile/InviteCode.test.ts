@@ -3,12 +3,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useUserStore } from '@/app/store';
-import { myInvite } from '@/net/common-api';
+import { myInvite } from './api';
 import InviteCode from './InviteCode.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
-vi.mock('@/net/common-api', () => ({ myInvite: vi.fn(), mine: vi.fn() }));
+vi.mock('./api', () => ({ myInvite: vi.fn(), mine: vi.fn() }));
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';

@@ -6,14 +6,14 @@ import { useResidentStore, useUserStore } from '@/app/store';
 import { initialResidentRows } from '@/app/store-state';
 import { USER_AGENTS } from '@/app/test-support';
 import type { IosMessageHandler, IosOperation } from '@/bridge/ios';
-import { mine, receipts, regionChildren, saveInfo, uploadPicture } from '@/net/common-api';
+import { mine, receipts, regionChildren, saveInfo, uploadPicture } from './api';
 import { showTextToast } from '@/net/toast';
 import ResidentIndex from './ResidentIndex.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
-vi.mock('@/net/common-api', () => ({
+vi.mock('./api', () => ({
   mine: vi.fn(),
   saveInfo: vi.fn(),
   uploadPicture: vi.fn(),
@@ -518,7 +518,7 @@ describe('avatar', () => {
     vi.mocked(mine).mockClear();
     const file = pictureFile(3_145_728);
     await choose(screen, file);
-    expect(uploadPicture).toHaveBeenCalledExactlyOnceWith('/api/users/upFile.html', file);
+    expect(uploadPicture).toHaveBeenCalledExactlyOnceWith(file);
     expect(saveInfo).toHaveBeenCalledExactlyOnceWith({ avatar: 'http://127.0.0.1/up/a.png' });
     expect(vi.mocked(saveInfo).mock.invocationCallOrder[0]).toBeLessThan(
       vi.mocked(mine).mock.invocationCallOrder[0] ?? 0,

@@ -5,9 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useUserStore } from '@/app/store';
 import { USER_AGENTS } from '@/app/test-support';
 import type { IosMessageHandler, IosOperation } from '@/bridge/ios';
-import { logout, myInvite } from '@/net/common-api';
+import { logout, myInvite, teamSummary } from './api';
 import { showTextToast } from '@/net/toast';
-import { teamSummary } from './team-api';
 import UserCenter from './UserCenter.vue';
 
 /** Host calls, store operations and moves, in the order they happened. */
@@ -22,8 +21,12 @@ vi.mock('vue-router', () => ({
   useRoute: () => ({ path: '/user_center', meta: { showFooter: true } }),
 }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
-vi.mock('@/net/common-api', () => ({ logout: vi.fn(), myInvite: vi.fn(), mine: vi.fn() }));
-vi.mock('./team-api', () => ({ teamSummary: vi.fn() }));
+vi.mock('./api', () => ({
+  logout: vi.fn(),
+  myInvite: vi.fn(),
+  mine: vi.fn(),
+  teamSummary: vi.fn(),
+}));
 
 const centre = {
   id: 1024,

@@ -4,14 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { useUserStore } from '@/app/store';
-import {
-  receipts,
-  saveInfo,
-  saveReceipts,
-  setPayPwd,
-  setPwd,
-  uploadPicture,
-} from '@/net/common-api';
+import { receipts, saveInfo, saveReceipts, setPayPwd, setPwd, uploadPicture } from './api';
 import { showTextToast } from '@/net/toast';
 import BankCardEditor from './BankCardEditor.vue';
 import MailEditor from './MailEditor.vue';
@@ -23,7 +16,7 @@ import WalletEditor from './WalletEditor.vue';
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
-vi.mock('@/net/common-api', () => ({
+vi.mock('./api', () => ({
   saveInfo: vi.fn(),
   setPwd: vi.fn(),
   setPayPwd: vi.fn(),
@@ -321,7 +314,7 @@ describe('WeChat and Alipay', () => {
     vi.mocked(uploadPicture).mockResolvedValue({ code: 0, data: '/up/new-qr.png' });
     const editor = await open(WalletEditor, { kind: 2 });
     const file = await choosePicture(editor);
-    expect(uploadPicture).toHaveBeenCalledExactlyOnceWith('/api/users/upFile.html', file);
+    expect(uploadPicture).toHaveBeenCalledExactlyOnceWith(file);
     await fill(editor, { 账号: 'lihe@alipay', 收款人: '李禾' });
     await confirm(editor);
     expect(saveReceipts).toHaveBeenCalledExactlyOnceWith({

@@ -9,8 +9,5 @@ export const WALLET_TITLES: Readonly<Record<WalletKind, string>> = {
   [PAY_METHOD.wechat]: '微信',
 };
 
-/** Where pictures go; the answer is the stored file's address. */
-export const PICTURE_UPLOAD_PATH = '/api/users/upFile.html';
-
 /** What a saved method tells the stored record: some payment method exists now. */
 export const METHOD_SAVED = { receipts_set: 1 } as const;

@@ -2,7 +2,7 @@ import type { Region } from '@orchard/protocol';
 import { onMounted, ref, type Ref } from 'vue';
 import { useUserStore } from '@/app/store';
 import type { RegionEntry } from '@/app/store-state';
-import { regionChildren } from '@/net/common-api';
+import { regionChildren } from './api';
 
 /** The picker's start: these ids are remembered before the user has chosen anything. */
 export const INITIAL_PROVINCE_ID = 1;
