@@ -21,5 +21,17 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // The app's wiring (start-up, the merged route table) imports the screens; nothing it
+    // wires may import it back.
+    files: ['client/src/**/*.{ts,vue}'],
+    ignores: ['client/src/app/**', 'client/src/main.ts', 'client/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/app/*', '**/app/*'], message: 'Only start-up imports app/.' }] },
+      ],
+    },
+  },
   prettier,
 );

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, onMounted } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import App from './App.vue';
-import { nextMove } from './app/test-support';
+import { nextMove } from './core/test-support';
 import { closeToast, showTextToast } from './net/toast';
 
 /** A screen that records each time it is created. */

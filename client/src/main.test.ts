@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GESTURES_LOCKED_CLASS } from './app/page-rules';
-import { USER_AGENTS } from './app/test-support';
+import { USER_AGENTS } from './core/test-support';
 
 afterEach(() => {
   vi.restoreAllMocks();

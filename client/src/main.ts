@@ -2,13 +2,14 @@ import { createPinia } from 'pinia';
 import { createApp, nextTick } from 'vue';
 import App from './App.vue';
 import { connectApiClient } from './app/connect-api-client';
-import { copyDirective } from './app/copy-directive';
 import { keepRootFontSizeFitted, lockPageGestures } from './app/page-rules';
-import { isIos } from './app/platform';
-import { createScreenRouter } from './app/screen-router';
-import { useAppStore, useResidentStore, useUserStore } from './app/store';
+import { routes } from './app/routes';
 import { hostBridge } from './bridge/host-bridge';
+import { isIos } from './core/platform';
+import { createScreenRouter } from './core/screen-router';
+import { useAppStore, useResidentStore, useUserStore } from './core/store';
 import { NetworkFailure } from './net/api-client';
+import { copyDirective } from './widgets/copy-directive';
 import './styles/global.css';
 
 keepRootFontSizeFitted();
@@ -37,7 +38,7 @@ useAppStore(pinia);
 useUserStore(pinia);
 useResidentStore(pinia);
 
-const router = createScreenRouter();
+const router = createScreenRouter(routes);
 app.use(router);
 connectApiClient(pinia, router);
 

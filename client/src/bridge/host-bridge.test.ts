@@ -1,6 +1,6 @@
 import type { LoginRecord } from '@orchard/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { USER_AGENTS } from '@/app/test-support';
+import { USER_AGENTS } from '@/core/test-support';
 import type { AndroidHost } from './android';
 import { hostBridge, onHostCallback } from './host-bridge';
 import type { IosMessageHandler, IosOperation } from './ios';

@@ -1,4 +1,4 @@
-import { currentPlatform, type Platform } from '@/app/platform';
+import { currentPlatform, type Platform } from '@/core/platform';
 import { androidBridge } from './android';
 import { iosBridge } from './ios';
 import { noHostBridge } from './none';

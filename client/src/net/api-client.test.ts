@@ -1,11 +1,11 @@
 import type { Endpoint, LoginRecord } from '@orchard/protocol';
-import { createPinia, setActivePinia } from 'pinia';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { connectApiClient } from '@/app/connect-api-client';
-import { createScreenRouter } from '@/app/screen-router';
-import { useAppStore, useUserStore } from '@/app/store';
-import { nextMove, USER_AGENTS } from '@/app/test-support';
+import { createScreenRouter } from '@/core/screen-router';
+import { useAppStore, useUserStore } from '@/core/store';
+import { nextMove, stubRoutes, USER_AGENTS } from '@/core/test-support';
 import {
   endpointUrl,
   NETWORK_FAILURE_TEXT,
@@ -13,6 +13,7 @@ import {
   REQUEST_TIMEOUT_MS,
   request,
   upload,
+  type RequestOptions,
 } from './api-client';
 import { closeToast, shownToast } from './toast';
 
@@ -20,7 +21,6 @@ const BASE = 'http://127.0.0.1:9';
 const sign: LoginRecord = { token: 'sign-token', mobile: '138', nickname: 'n', uid: 1 };
 
 type FetchArgs = [string, RequestInit];
-let router: Router;
 let fetchMock: ReturnType<typeof vi.fn<(...args: FetchArgs) => Promise<Response>>>;
 
 function answerWith(response: (...args: FetchArgs) => Promise<Response>) {
@@ -40,31 +40,43 @@ function useAgent(ua: string) {
   vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
 }
 
-/** Starts at /Index with /Ore before it, so push and replace can be told apart. */
-async function startAt() {
+/**
+ * A router of its own for one case, over stub screens (no real screen is compiled), handed
+ * to the request layer; started at /Index with /Ore before it, so push and replace can be
+ * told apart.
+ */
+async function startAt(): Promise<Router> {
+  const router = createScreenRouter(
+    stubRoutes(['/Ore', '/Index', '/sign', '/authentication', '/refresh']),
+    createMemoryHistory(),
+  );
+  connectApiClient(pinia, router, BASE);
   for (const path of ['/Ore', '/Index']) {
     const moved = nextMove(router);
     void router.push(path);
     await moved;
   }
+  return router;
 }
 
-async function shownAfterBack(): Promise<string> {
+async function shownAfterBack(router: Router): Promise<string> {
   const moved = nextMove(router);
   router.back();
   await moved;
   return router.currentRoute.value.path;
 }
 
-const post = (fields: Record<string, string | number | undefined>, ...options: boolean[]) =>
-  request<Endpoint>('POST', 'api/test.html', fields, ...options);
+const post = (fields: Record<string, string | number | undefined>, options?: RequestOptions) =>
+  request<Endpoint>('POST', 'api/test.html', fields, options);
+
+let pinia: Pinia;
 
 beforeEach(() => {
   localStorage.clear();
-  const pinia = createPinia();
+  pinia = createPinia();
   setActivePinia(pinia);
-  router = createScreenRouter(createMemoryHistory());
-  connectApiClient(pinia, router, BASE);
+  // Cases that never move still need a request layer; those that move start their own.
+  connectApiClient(pinia, createScreenRouter(stubRoutes([]), createMemoryHistory()), BASE);
   fetchMock = vi.fn<(...args: FetchArgs) => Promise<Response>>();
   vi.stubGlobal('fetch', fetchMock);
   answerJson({ code: 0, msg: '成功', data: null });
@@ -149,7 +161,7 @@ describe('options', () => {
     async (showMessage, showLoading, errorsOnly, code, pending, after) => {
       let respond: (r: Response) => void = () => undefined;
       answerWith(() => new Promise((resolve) => (respond = resolve)));
-      const call = post({}, showMessage, showLoading, errorsOnly);
+      const call = post({}, { showMessage, showLoading, errorsOnly });
       expect(shownToast.kind === 'loading' ? shownToast.text : null).toBe(pending);
       respond(new Response(JSON.stringify({ code, msg: '回答' })));
       await call;
@@ -167,21 +179,21 @@ describe('session codes', () => {
   ])(
     'code %s moves to %s (back leads to %s), and the caller gets the envelope',
     async (code, to, behind) => {
-      await startAt();
+      const router = await startAt();
       answerJson({ code, msg: '请登录' });
       const moved = nextMove(router);
-      const envelope = await post({}, true, true);
+      const envelope = await post({}, { showMessage: true, showLoading: true });
       // Read the toast before the move settles: loading the next screen may outlast it.
       expect(shownToast.text).toBe('请登录');
       await moved;
       expect(envelope).toEqual({ code, msg: '请登录' });
       expect(router.currentRoute.value.path).toBe(to);
-      expect(await shownAfterBack()).toBe(behind);
+      expect(await shownAfterBack(router)).toBe(behind);
     },
   );
 
   it('leaves the screen for any other code', async () => {
-    await startAt();
+    const router = await startAt();
     answerJson({ code: 1, msg: 'no' });
     await post({});
     expect(router.currentRoute.value.path).toBe('/Index');
@@ -189,7 +201,11 @@ describe('session codes', () => {
 });
 
 describe('transport failures', () => {
-  async function expectNetworkFailure(call: Promise<unknown>, moved = nextMove(router)) {
+  async function expectNetworkFailure(
+    router: Router,
+    call: Promise<unknown>,
+    moved: Promise<void>,
+  ) {
     await expect(call).rejects.toBeInstanceOf(NetworkFailure);
     await moved;
     expect(shownToast).toMatchObject({ kind: 'text', text: NETWORK_FAILURE_TEXT });
@@ -198,16 +214,21 @@ describe('transport failures', () => {
   }
 
   it.each([500, 400, 302])('HTTP %s takes the network-failure path', async (status) => {
+    const router = await startAt();
     answerJson({ code: 0 }, status);
-    await expectNetworkFailure(post({}, true, true));
+    const moved = nextMove(router);
+    await expectNetworkFailure(router, post({}, { showMessage: true, showLoading: true }), moved);
   });
 
   it('a failed connection takes the network-failure path', async () => {
+    const router = await startAt();
     answerWith(() => Promise.reject(new TypeError('Failed to fetch')));
-    await expectNetworkFailure(post({}, false, true));
+    const moved = nextMove(router);
+    await expectNetworkFailure(router, post({}, { showLoading: true }), moved);
   });
 
   it('a call pending for 55 seconds takes the network-failure path', async () => {
+    const router = await startAt();
     vi.useFakeTimers();
     answerWith(
       (_url, { signal }) =>
@@ -216,14 +237,14 @@ describe('transport failures', () => {
         }),
     );
     const moved = nextMove(router);
-    const call = post({}, false, true);
+    const call = post({}, { showLoading: true });
     const outcome = vi.fn();
     call.then(outcome, outcome);
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     expect(outcome).not.toHaveBeenCalled();
     expect(shownToast.kind).toBe('loading');
     await vi.advanceTimersByTimeAsync(1);
-    await expectNetworkFailure(call, moved);
+    await expectNetworkFailure(router, call, moved);
   });
 
   it.each([
@@ -231,9 +252,9 @@ describe('transport failures', () => {
     ['a JSON list', '[1]'],
     ['JSON null', 'null'],
   ])('a 200 answer with %s is an envelope without code', async (_what, body) => {
-    await startAt();
+    const router = await startAt();
     answerWith(() => Promise.resolve(new Response(body)));
-    await expect(post({}, true, true)).resolves.toEqual({});
+    await expect(post({}, { showMessage: true, showLoading: true })).resolves.toEqual({});
     expect(shownToast.kind).toBeNull();
     expect(router.currentRoute.value.path).toBe('/Index');
     expect(useAppStore().networkSuccess).toBe(true);
@@ -275,7 +296,7 @@ describe('upload', () => {
   });
 
   it('applies session codes and takes the network-failure path like request', async () => {
-    await startAt();
+    const router = await startAt();
     answerJson({ code: 4005, msg: 'x' });
     const moved = nextMove(router);
     await upload<Endpoint>({ path: '/api/users/upFile.html', type: 3, file });
@@ -283,10 +304,10 @@ describe('upload', () => {
     expect(router.currentRoute.value.path).toBe('/sign');
 
     answerJson({}, 500);
-    await expectUploadFailure();
+    await expectUploadFailure(router);
   });
 
-  async function expectUploadFailure() {
+  async function expectUploadFailure(router: Router) {
     const moved = nextMove(router);
     await expect(
       upload<Endpoint>({ path: '/api/users/upFile.html', type: 3, file }),

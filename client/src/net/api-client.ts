@@ -1,5 +1,5 @@
 import type { Endpoint, EnvelopeOf, FieldValue, RequestFields } from '@orchard/protocol';
-import type { ScreenRouter } from '@/app/screen-router';
+import type { ScreenRouter } from '@/core/screen-router';
 import { closeToast, showLoadingToast, showTextToast } from './toast';
 
 // The one road of every server call. Screens reach it only through endpoint wrappers made
@@ -20,6 +20,8 @@ export interface RequestOptions {
   showLoading?: boolean;
   /** With `showMessage`: toast only a refusal (code other than 0). */
   errorsOnly?: boolean;
+  /** Extra request headers. */
+  headers?: Record<string, string>;
 }
 
 /** The loading toast while pending, then the answer's `msg`. */
@@ -136,11 +138,9 @@ export async function request<E extends Endpoint>(
   method: 'POST',
   path: E['path'],
   fields: RequestFields<E>,
-  showMessage = false,
-  showLoading = false,
-  errorsOnly = false,
-  headers: Record<string, string> = {},
+  options: RequestOptions = {},
 ): Promise<EnvelopeOf<E>> {
+  const { showMessage = false, showLoading = false, errorsOnly = false, headers = {} } = options;
   const { baseUrl, token } = client();
   const sent: Record<string, FieldValue> = { ...(fields as Record<string, FieldValue>) };
   const sessionToken = token();
@@ -210,9 +210,7 @@ export function defineCall<E extends Endpoint>(
   path: E['path'],
   options: RequestOptions = {},
 ): Call<E> {
-  const { showMessage = false, showLoading = false, errorsOnly = false } = options;
-  const call = (fields: RequestFields<E>) =>
-    request<E>('POST', path, fields, showMessage, showLoading, errorsOnly);
+  const call = (fields: RequestFields<E>) => request<E>('POST', path, fields, options);
   return Object.assign(call, { path });
 }
 

@@ -1,5 +1,5 @@
-import type { Platform } from '@/app/platform';
-import type { UserState } from '@/app/store-state';
+import type { Platform } from '@/core/platform';
+import type { UserState } from '@/core/store-state';
 
 /**
  * The token a call carries: Android keeps it in `Token` (stored when it was handed to the

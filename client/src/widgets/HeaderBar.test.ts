@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import HeaderBar from './HeaderBar.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 
 describe('HeaderBar', () => {
   it('goes back one entry from its back arrow', async () => {

@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import TabBar from './TabBar.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 
 const Blank = defineComponent({ render: () => null });
 

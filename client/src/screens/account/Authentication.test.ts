@@ -2,15 +2,15 @@ import type { AdRecord } from '@orchard/protocol';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAppStore } from '@/app/store';
-import { USER_AGENTS } from '@/app/test-support';
+import { useAppStore } from '@/core/store';
+import { USER_AGENTS } from '@/core/test-support';
 import { webState } from './api';
 import { splashAd } from '@/screens/ads/api';
 import { signinToday } from '@/screens/orchard/api';
 import Authentication from './Authentication.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 const route = vi.hoisted(() => ({ query: {} as Record<string, string | undefined> }));
 vi.mock('vue-router', () => ({ useRoute: () => route }));
 vi.mock('./api', () => ({ webState: vi.fn() }));

@@ -5,7 +5,7 @@ import { bindMobile, sendSms } from './api';
 import Bindnumber from './Bindnumber.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('./api', () => ({ sendSms: vi.fn(), bindMobile: vi.fn() }));
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import GradeMsg from './GradeMsg.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 
 /** Each card as [title with its star number, values by caption], as a reader sees it. */
 function cards() {

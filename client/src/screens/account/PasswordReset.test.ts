@@ -5,7 +5,7 @@ import { showTextToast } from '@/net/toast';
 import PasswordReset from './PasswordReset.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
 vi.mock('./api', () => ({ resetPassword: vi.fn(), sendSms: vi.fn() }));
 

@@ -1,14 +1,14 @@
 import type { AdRecord } from '@orchard/protocol';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { USER_AGENTS } from '@/app/test-support';
+import { USER_AGENTS } from '@/core/test-support';
 import type { IosMessageHandler, IosOperation } from '@/bridge/ios';
 import { jumpAd } from '@/screens/ads/api';
 import { lookAdAfterPick, lookAdForEnergy } from '@/screens/orchard/api';
 import PreviewVideo from './PreviewVideo.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 const route = vi.hoisted(() => ({ query: {} as Record<string, string | undefined> }));
 vi.mock('vue-router', () => ({ useRoute: () => route }));
 vi.mock('@/screens/ads/api', () => ({ jumpAd: vi.fn() }));

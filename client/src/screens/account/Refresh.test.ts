@@ -1,10 +1,10 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { operatorCompany } from '@/app/operator';
+import { operatorCompany } from '@/core/operator';
 import Refresh from './Refresh.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 
 beforeEach(() => {
   vi.clearAllMocks();

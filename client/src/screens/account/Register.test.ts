@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { USER_AGENTS } from '@/app/test-support';
+import { USER_AGENTS } from '@/core/test-support';
 import { downloadUrl, register, sendSms } from './api';
 import { showTextToast } from '@/net/toast';
 import Register from './Register.vue';

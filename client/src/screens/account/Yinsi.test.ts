@@ -1,11 +1,11 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { operatorCompany, productName } from '@/app/operator';
+import { operatorCompany, productName } from '@/core/operator';
 import { privacyPolicy } from './privacy-policy';
 import Yinsi from './Yinsi.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 
 describe('Yinsi', () => {
   it('shows the policy under a transparent title bar with the operator names filled in', () => {

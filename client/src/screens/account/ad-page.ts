@@ -1,5 +1,5 @@
 import type { AdPageType, AdRecord } from '@orchard/protocol';
-import type { Platform } from '@/app/platform';
+import type { Platform } from '@/core/platform';
 import type { HostFlag } from '@/bridge/host-bridge';
 import { lookAdAfterPick, lookAdForEnergy } from '@/screens/orchard/api';
 

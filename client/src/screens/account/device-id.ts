@@ -1,4 +1,4 @@
-import { currentPlatform } from '@/app/platform';
+import { currentPlatform } from '@/core/platform';
 import { hostBridge, onHostCallback } from '@/bridge/host-bridge';
 import { useHostAnswer } from './host-answer';
 

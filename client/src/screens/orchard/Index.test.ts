@@ -2,8 +2,8 @@ import type { AdRecord, RipeFruit, UserCentre } from '@orchard/protocol';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useUserStore } from '@/app/store';
-import { USER_AGENTS } from '@/app/test-support';
+import { useUserStore } from '@/core/store';
+import { USER_AGENTS } from '@/core/test-support';
 import type { IosMessageHandler, IosOperation } from '@/bridge/ios';
 import { mine } from '@/screens/profile/api';
 import { showTextToast } from '@/net/toast';
@@ -21,7 +21,7 @@ import {
 import Index from './Index.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
 vi.mock('@/screens/profile/api', () => ({ mine: vi.fn() }));
 vi.mock('./api', () => ({

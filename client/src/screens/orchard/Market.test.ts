@@ -7,7 +7,7 @@ import { discovery, leaseRecords, leaseTree, treeList } from './api';
 import { deferred, pageOf } from './records-test-support';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
 vi.mock('./api', () => ({
   treeList: vi.fn(),

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import Miner from './Miner.vue';
 import { myTrees } from './api';
 
-vi.mock('@/app/screen-router', () => ({
+vi.mock('@/core/screen-router', () => ({
   useScreenRouter: () => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }),
 }));
 vi.mock('./api', () => ({ myTrees: vi.fn() }));

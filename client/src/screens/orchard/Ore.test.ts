@@ -1,14 +1,14 @@
 import type { PoolPicking } from '@orchard/protocol';
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { copyDirective } from '@/app/copy-directive';
+import { copyDirective } from '@/widgets/copy-directive';
 import { showTextToast } from '@/net/toast';
 import Ore from './Ore.vue';
 import { mdcPrice, orePoolInfo, orePoolList } from './api';
 import { deferred, pageOf } from './records-test-support';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
 vi.mock('./api', () => ({ orePoolInfo: vi.fn(), mdcPrice: vi.fn(), orePoolList: vi.fn() }));
 

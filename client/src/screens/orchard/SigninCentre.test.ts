@@ -6,7 +6,7 @@ import { discovery, signIn, signinCentre, signinReminder } from './api';
 import { deferred } from './records-test-support';
 import SigninCentre from './SigninCentre.vue';
 
-vi.mock('@/app/screen-router', () => ({
+vi.mock('@/core/screen-router', () => ({
   useScreenRouter: () => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }),
 }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import Star from './Star.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 
 describe('information picture', () => {
   it('goes back one step, to whichever screen opened it, on a tap', async () => {

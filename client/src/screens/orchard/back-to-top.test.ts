@@ -5,7 +5,7 @@ import Microbrick from './Microbrick.vue';
 import { discovery, energyInfo, energyRecords, productionRecords } from './api';
 import { pageOf } from './records-test-support';
 
-vi.mock('@/app/screen-router', () => ({
+vi.mock('@/core/screen-router', () => ({
   useScreenRouter: () => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }),
 }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));

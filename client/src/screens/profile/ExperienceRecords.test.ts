@@ -6,7 +6,7 @@ import ExperienceRecords from './ExperienceRecords.vue';
 import { experienceRecords } from './api';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
 vi.mock('./api', () => ({ experienceRecords: vi.fn() }));
 

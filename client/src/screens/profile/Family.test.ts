@@ -5,7 +5,7 @@ import Family from './Family.vue';
 import { teamMembers, teamSummary } from './api';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
 vi.mock('./api', () => ({ teamSummary: vi.fn(), teamMembers: vi.fn() }));
 

@@ -4,7 +4,7 @@ import FamilyChild from './FamilyChild.vue';
 import { teamList } from './api';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }));
 vi.mock('vue-router', () => ({ useRoute: () => route }));

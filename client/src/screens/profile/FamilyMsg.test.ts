@@ -4,7 +4,7 @@ import FamilyMsg from './FamilyMsg.vue';
 import { identityLevels } from './api';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('./api', () => ({ identityLevels: vi.fn() }));
 
 /** Each card as [title, values by caption], as a reader sees it. */

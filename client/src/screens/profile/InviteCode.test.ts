@@ -2,12 +2,12 @@ import type { InviteRecord, UserCentre } from '@orchard/protocol';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useUserStore } from '@/app/store';
+import { useUserStore } from '@/core/store';
 import { myInvite } from './api';
 import InviteCode from './InviteCode.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('./api', () => ({ myInvite: vi.fn(), mine: vi.fn() }));
 
 const PNG =

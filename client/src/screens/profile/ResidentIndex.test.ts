@@ -2,16 +2,16 @@ import type { Region, UserCentre } from '@orchard/protocol';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useResidentStore, useUserStore } from '@/app/store';
-import { initialResidentRows } from '@/app/store-state';
-import { USER_AGENTS } from '@/app/test-support';
+import { useResidentStore, useUserStore } from '@/core/store';
+import { initialResidentRows } from '@/core/store-state';
+import { USER_AGENTS } from '@/core/test-support';
 import type { IosMessageHandler, IosOperation } from '@/bridge/ios';
 import { mine, receipts, regionChildren, saveInfo, uploadPicture } from './api';
 import { showTextToast } from '@/net/toast';
 import ResidentIndex from './ResidentIndex.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
 vi.mock('./api', () => ({
   mine: vi.fn(),

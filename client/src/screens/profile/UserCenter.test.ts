@@ -2,8 +2,8 @@ import type { UserCentre } from '@orchard/protocol';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useUserStore } from '@/app/store';
-import { USER_AGENTS } from '@/app/test-support';
+import { useUserStore } from '@/core/store';
+import { USER_AGENTS } from '@/core/test-support';
 import type { IosMessageHandler, IosOperation } from '@/bridge/ios';
 import { logout, myInvite, teamSummary } from './api';
 import { showTextToast } from '@/net/toast';
@@ -16,7 +16,7 @@ const screenRouter = vi.hoisted(() => ({
   replace: vi.fn((...args: unknown[]) => log.push(['replace', ...args])),
   back: vi.fn(),
 }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('vue-router', () => ({
   useRoute: () => ({ path: '/user_center', meta: { showFooter: true } }),
 }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialResidentRows } from '@/app/store-state';
+import { initialResidentRows } from '@/core/store-state';
 import { fillResidentRows, type CentreCopy } from './resident-rows';
 
 const complete: CentreCopy = {

@@ -1,5 +1,5 @@
 import type { UserCentre } from '@orchard/protocol';
-import type { ResidentRow } from '@/app/store-state';
+import type { ResidentRow } from '@/core/store-state';
 
 /** A record as information management reads it: a copy of `Center`, any member may be missing. */
 export type CentreCopy = Partial<UserCentre>;

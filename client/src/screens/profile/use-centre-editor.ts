@@ -1,7 +1,7 @@
 import type { ResponseEnvelope } from '@orchard/protocol';
-import { useScreenRouter } from '@/app/screen-router';
-import { useUserStore } from '@/app/store';
-import type { CenterState } from '@/app/store-state';
+import { useScreenRouter } from '@/core/screen-router';
+import { useUserStore } from '@/core/store';
+import type { CenterState } from '@/core/store-state';
 import { deepCopy } from '@/widgets/format';
 import type { CentreCopy } from './resident-rows';
 

@@ -1,7 +1,7 @@
 import type { Region } from '@orchard/protocol';
 import { onMounted, ref, type Ref } from 'vue';
-import { useUserStore } from '@/app/store';
-import type { RegionEntry } from '@/app/store-state';
+import { useUserStore } from '@/core/store';
+import type { RegionEntry } from '@/core/store-state';
 import { regionChildren } from './api';
 
 /** The picker's start: these ids are remembered before the user has chosen anything. */

@@ -1,10 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createScreenRouter, resolveScreenPath, screenRouterOf } from './screen-router';
-import { nextMove } from './test-support';
+import { nextMove, stubRoutes } from './test-support';
+
+const PATHS = ['/Index', '/OrderCenter', '/Prize', '/grade-msg', '/Convenient', '/recharge'];
 
 function setup() {
-  const router = createScreenRouter(createMemoryHistory());
+  const router = createScreenRouter(
+    stubRoutes([...PATHS, '/buy', '/sign', '/Ore', '/Micro']),
+    createMemoryHistory(),
+  );
   const moves = screenRouterOf(router);
   const push = async (path: string, query?: Record<string, string>) => {
     const moved = nextMove(router);
@@ -24,10 +29,6 @@ function setup() {
   const shown = () => router.currentRoute.value;
   return { router, push, replace, back, shown };
 }
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('resolveScreenPath', () => {
   it.each([
@@ -56,30 +57,12 @@ describe('matching a path to a screen', () => {
     expect(shown().path).toBe(address);
   });
 
-  it('leads / to the start screen', async () => {
-    const { push, shown } = setup();
-    await push('/Index');
-    await push('/');
-    expect(shown().path).toBe('/authentication');
-    expect(shown().meta.routeName).toBe('authentication');
-  });
-
   it('takes a relative path in place of the last segment', async () => {
     const { push, shown } = setup();
     await push('/Convenient');
     await push('recharge');
     expect(shown().path).toBe('/recharge');
-    expect(shown().meta.routeName).toBe('Recharge');
-  });
-
-  it('shows the empty page for an unknown path, without router warnings', async () => {
-    const warn = vi.spyOn(console, 'warn');
-    const { push, shown } = setup();
-    await push('/nowhere/at/all');
-    expect(shown().path).toBe('/nowhere/at/all');
-    expect(shown().meta.routeName).toBeUndefined();
-    expect(shown().meta.showFooter).toBe(false);
-    expect(warn).not.toHaveBeenCalled();
+    expect(shown().matched[0]?.path).toBe('/recharge');
   });
 
   it('hands the query to the screen', async () => {

@@ -3,8 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import { useUserStore } from '@/app/store';
-import { receipts, saveInfo, saveReceipts, setPayPwd, setPwd, uploadPicture } from './api';
+import { useUserStore } from '@/core/store';
+import { receipts, saveInfo, saveReceipts, setPayPwd, setPwd, uploadPicture } from '../api';
 import { showTextToast } from '@/net/toast';
 import BankCardEditor from './BankCardEditor.vue';
 import MailEditor from './MailEditor.vue';
@@ -14,9 +14,9 @@ import PayMethodChooser from './PayMethodChooser.vue';
 import WalletEditor from './WalletEditor.vue';
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
-vi.mock('@/app/screen-router', () => ({ useScreenRouter: () => screenRouter }));
+vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
-vi.mock('./api', () => ({
+vi.mock('../api', () => ({
   saveInfo: vi.fn(),
   setPwd: vi.fn(),
   setPayPwd: vi.fn(),

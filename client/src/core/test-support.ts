@@ -1,4 +1,5 @@
-import type { Router } from 'vue-router';
+import { defineComponent } from 'vue';
+import type { Router, RouteRecordRaw } from 'vue-router';
 
 /** Resolves once the router has finished its next move (or dropped it as a duplicate). */
 export function nextMove(router: Router): Promise<void> {
@@ -8,6 +9,19 @@ export function nextMove(router: Router): Promise<void> {
       resolve();
     });
   });
+}
+
+const StubScreen = defineComponent({ name: 'StubScreen', render: () => null });
+
+/**
+ * A route table of stub screens, one per path, and a stub for any other path: enough for
+ * the moves, without compiling real screens.
+ */
+export function stubRoutes(paths: readonly string[]): RouteRecordRaw[] {
+  return [
+    ...paths.map((path) => ({ path, component: StubScreen })),
+    { path: '/:unknown(.*)*', component: StubScreen },
+  ];
 }
 
 /** A user-agent text of each platform. */

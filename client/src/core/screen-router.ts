@@ -3,9 +3,18 @@ import {
   createWebHashHistory,
   useRouter,
   type Router,
+  type RouteRecordRaw,
   type RouterHistory,
 } from 'vue-router';
-import { routes } from './routes';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The bottom tab bar shows on this screen. */
+    showFooter?: boolean;
+    /** The screen's name in the route table; `/message` and `/messageDeatil` share one. */
+    routeName?: string;
+  }
+}
 
 /** The three moves between screens; screens name each other only by path. */
 export interface ScreenRouter {
@@ -15,12 +24,16 @@ export interface ScreenRouter {
 }
 
 /**
- * The router over the route table. vue-router already gives the matching rules the
- * screens rely on: paths match without regard to letter case while the address keeps the
- * path as pushed, a trailing "/" is ignored, and a move to the location already shown
- * (same route, same query) is dropped as a duplicate without a history entry.
+ * The router over a route table: the app's own at start-up, a few stub screens in tests.
+ * vue-router already gives the matching rules the screens rely on: paths match without
+ * regard to letter case while the address keeps the path as pushed, a trailing "/" is
+ * ignored, and a move to the location already shown (same route, same query) is dropped as
+ * a duplicate without a history entry.
  */
-export function createScreenRouter(history: RouterHistory = createWebHashHistory()): Router {
+export function createScreenRouter(
+  routes: readonly RouteRecordRaw[],
+  history: RouterHistory = createWebHashHistory(),
+): Router {
   return createRouter({ history, routes });
 }
 

@@ -1,10 +1,8 @@
 import type { LoginRecord, UserCentre } from '@orchard/protocol';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory } from 'vue-router';
-import { connectApiClient } from './connect-api-client';
+import { installApiClient } from '@/net/api-client';
 import { mergeStored, STORAGE_KEY } from './persistence';
-import { createScreenRouter } from './screen-router';
 import { useAppStore, useResidentStore, useUserStore } from './store';
 import { initialResidentRows, initialUserState, type RegionEntry } from './store-state';
 
@@ -192,8 +190,13 @@ describe('CenterApi', () => {
   function answer(body: object) {
     const fetchMock = vi.fn(() => Promise.resolve(new Response(JSON.stringify(body))));
     vi.stubGlobal('fetch', fetchMock);
-    const pinia = start();
-    connectApiClient(pinia, createScreenRouter(createMemoryHistory()), 'http://127.0.0.1:9');
+    start();
+    installApiClient({
+      navigation: { push: vi.fn(), replace: vi.fn(), back: vi.fn() },
+      token: () => '',
+      onNetworkFailure: vi.fn(),
+      baseUrl: 'http://127.0.0.1:9',
+    });
     return fetchMock;
   }
 

@@ -1,0 +1,21 @@
+import { emptyScreen, type ScreenRoute } from '../screen-route';
+
+/** The trading screens' routes; `order` is each one's place in the whole route table. */
+export const routes: readonly ScreenRoute[] = [
+  // Buyback
+  { order: 25, path: '/repo', routeName: 'repo', screen: emptyScreen },
+  // Exchange centre
+  { order: 26, path: '/OrderCenter', routeName: 'OrderCenter', screen: emptyScreen },
+  // My orders
+  { order: 27, path: '/transaction', routeName: 'transaction', screen: emptyScreen },
+  // Sell-order detail
+  { order: 28, path: '/sell', routeName: 'sell', screen: emptyScreen },
+  // Buy-order detail
+  { order: 29, path: '/buy', routeName: 'buy', screen: emptyScreen },
+  // Withdrawal
+  { order: 40, path: '/small', routeName: 'small', screen: emptyScreen },
+  // Withdrawal records
+  { order: 41, path: '/record', routeName: 'record', screen: emptyScreen },
+  // Maintenance-fee account
+  { order: 45, path: '/revenue', routeName: 'revenue', screen: emptyScreen },
+];
