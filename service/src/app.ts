@@ -7,8 +7,10 @@ import { registerDevRoutes } from './dev/routes.ts';
 import { handlers as implementedHandlers } from './handlers.ts';
 import { registerApiRoutes } from './http/api-routes.ts';
 import { registerClientFiles } from './http/client-files.ts';
+import { boundConnectionsPerAddress, serverTimeouts } from './http/connections.ts';
 import { installErrorAnswers } from './http/errors.ts';
 import type { RegisteredHandler } from './http/handler.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
 import { createLogger } from './log.ts';
 import { registerUploadFiles } from './uploads/serve.ts';
 
@@ -27,9 +29,12 @@ export async function buildService(options: BuildOptions): Promise<FastifyInstan
     loggerInstance: log,
     // The client sends paths in mixed case (`api/Energy/buy.html`, `api/energy/lookAd.html`).
     routerOptions: { caseSensitive: false },
+    ...serverTimeouts(deps.config.connections),
   });
+  boundConnectionsPerAddress(app.server, deps.config.connections.perAddress);
 
   installErrorAnswers(app);
+  installSecurityHeaders(app, deps.config.publicUrl);
   await app.register(formbody);
   await app.register(multipart, {
     limits: { fields: 8, fieldSize: 4096, files: 1, parts: 10 },

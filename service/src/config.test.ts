@@ -34,6 +34,13 @@ describe('readConfig', () => {
         starterValue: 100_000,
         starterDays: null,
       },
+      connections: {
+        requestTimeoutMs: 600_000,
+        idleTimeoutMs: 60_000,
+        keepAliveTimeoutMs: 10_000,
+        perAddress: 64,
+        trustedProxies: false,
+      },
       logLevel: 'info',
     });
   });
@@ -61,6 +68,11 @@ describe('readConfig', () => {
       ORCHARD_SIGNIN_ENERGY: '0.5',
       ORCHARD_STARTER_VALUE: '0',
       ORCHARD_STARTER_DAYS: '30',
+      ORCHARD_REQUEST_TIMEOUT_S: '120',
+      ORCHARD_IDLE_TIMEOUT_S: '20',
+      ORCHARD_KEEPALIVE_TIMEOUT_S: '5',
+      ORCHARD_CONNECTIONS_PER_ADDRESS: '0',
+      ORCHARD_TRUSTED_PROXIES: '127.0.0.1, 10.0.0.0/8',
       ORCHARD_LOG_LEVEL: 'warn',
       ORCHARD_UNKNOWN: 'ignored',
     });
@@ -88,6 +100,13 @@ describe('readConfig', () => {
         starterValue: 0,
         starterDays: 30,
       },
+      connections: {
+        requestTimeoutMs: 120_000,
+        idleTimeoutMs: 20_000,
+        keepAliveTimeoutMs: 5_000,
+        perAddress: 0,
+        trustedProxies: '127.0.0.1,10.0.0.0/8',
+      },
       logLevel: 'warn',
     });
   });
@@ -108,6 +127,8 @@ describe('readConfig', () => {
     ['ORCHARD_LOG_LEVEL', 'loud'],
     ['ORCHARD_TIMEZONE', 'Mars/Olympus_Mons'],
     ['ORCHARD_DOWNLOAD_URL', 'javascript:alert(1)'],
+    ['ORCHARD_REQUEST_TIMEOUT_S', '0'],
+    ['ORCHARD_TRUSTED_PROXIES', 'proxy.example'],
     ['ORCHARD_DOWNLOAD_URL', 'https://'],
     ['ORCHARD_MDC_PRICE', '0.000001'],
     ['ORCHARD_AD_REWARD', '-1'],

@@ -3,6 +3,11 @@ import { fileURLToPath } from 'node:url';
 import { Type, type Static } from 'typebox';
 import { isKnownTimeZone } from './calendar.ts';
 import {
+  connectionSettingsSchema,
+  resolveConnectionLimits,
+  type ConnectionLimits,
+} from './http/connections.ts';
+import {
   orchardSettingsSchema,
   resolveOrchardSettings,
   type OrchardSettings,
@@ -94,6 +99,7 @@ export const SettingsSchema = Type.Object({
       'Address (http or https) where the app is downloaded, offered on the invitation page; empty answers that no download is offered yet.',
   }),
   ...orchardSettingsSchema,
+  ...connectionSettingsSchema,
   ORCHARD_LOG_LEVEL: Type.Union(
     LOG_LEVELS.map((level) => Type.Literal(level)),
     { default: 'info', description: 'Lowest level written to the JSON log.' },
@@ -123,6 +129,8 @@ export interface ServiceConfig {
   downloadUrl: string | null;
   /** The orchard economy. */
   orchard: OrchardSettings;
+  /** Timeouts and the bound on connections per client address. */
+  connections: ConnectionLimits;
   logLevel: LogLevel;
 }
 
@@ -195,6 +203,7 @@ function resolveSettings(settings: Settings): ServiceConfig {
     timeZone: settings.ORCHARD_TIMEZONE,
     downloadUrl: settings.ORCHARD_DOWNLOAD_URL === '' ? null : settings.ORCHARD_DOWNLOAD_URL,
     orchard: resolveOrchardSettings(settings),
+    connections: resolveConnectionLimits(settings),
     logLevel: settings.ORCHARD_LOG_LEVEL,
   };
 }
