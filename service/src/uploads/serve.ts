@@ -4,7 +4,8 @@ import { UploadStore } from './store.ts';
 
 /**
  * Serves stored uploads under their random names, with the type recorded when their
- * content was sniffed and `nosniff`, so a browser never reinterprets one as a page.
+ * content was sniffed (and `nosniff`, as every answer), so a browser never reinterprets
+ * one as a page.
  * Only names of the stored form that are on record are looked at: no path escapes.
  */
 export function registerUploadFiles(app: FastifyInstance, deps: ServiceDeps): void {
@@ -17,7 +18,6 @@ export function registerUploadFiles(app: FastifyInstance, deps: ServiceDeps): vo
       .where('stored_name', '=', name)
       .executeTakeFirst();
     if (!upload) return reply.callNotFound();
-    reply.header('X-Content-Type-Options', 'nosniff');
     reply.type(upload.media_type);
     // Names are never reused for other content, so the file may be cached for good.
     return reply.sendFile(name, deps.uploads.dir, { maxAge: '365d', immutable: true });
