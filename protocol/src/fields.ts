@@ -2,13 +2,14 @@ import { Type } from 'typebox';
 
 // Request fields shared by several endpoints. The bounds are safety limits only; whether a
 // value makes sense (an 11-digit mobile, a long enough password) is the service's rule,
-// because it answers each such case with its own message.
+// because it answers each such case with its own message. `writeOnly` marks a secret: the
+// client sends it, and nothing answers or logs it.
 
 export const Mobile = Type.String({ maxLength: 32 });
-export const SmsCode = Type.String({ maxLength: 16 });
+export const SmsCode = Type.String({ maxLength: 16, writeOnly: true });
 export const DeviceNumber = Type.String({ maxLength: 128 });
 /** Login and second passwords; bounded so a huge text never reaches the password hash. */
-export const Password = Type.String({ maxLength: 128 });
+export const Password = Type.String({ maxLength: 128, writeOnly: true });
 export const Nickname = Type.String({ maxLength: 64 });
 export const PersonName = Type.String({ maxLength: 64 });
 export const IdCardNumber = Type.String({ maxLength: 32 });

@@ -294,7 +294,7 @@ export const orchard = {
   giftTicket: endpoint({
     path: '/api/users/GiftTicket.html',
     session: true,
-    request: Type.Object({ ticket: Type.String({ maxLength: 64 }) }),
+    request: Type.Object({ ticket: Type.String({ maxLength: 64, writeOnly: true }) }),
     data: Type.Null(),
   }),
   /** The game platform's address issued for this user; the page also sends its token. */

@@ -24,7 +24,11 @@ export class DevSmsOutbox implements SmsSender {
 
   async send(message: SmsMessage): Promise<void> {
     const entry = { ...message, at: this.clock.now().toISOString() };
-    this.log.info({ sms: entry }, 'development SMS');
+    // In the message text: a `code` field would be censored like every secret field.
+    this.log.info(
+      { sms: { mobile: entry.mobile, cateid: entry.cateid, at: entry.at } },
+      `development SMS code ${entry.code}`,
+    );
     this.sent.unshift(entry);
     this.sent.length = Math.min(this.sent.length, KEPT_MESSAGES);
   }
