@@ -49,7 +49,7 @@ describe('the splash advertisement', () => {
     expect((await splash()).body).toEqual({ code: 0, msg: '', data: [] });
   });
 
-  it('is one active operator splash, recorded as a serving whose id is `pmid`', async () => {
+  it('is one active operator splash, with its one anonymous serving as `pmid`', async () => {
     const id = await storedAd();
     const first = await splash();
     expect(Value.Check(contract.ads.single.data, first.body.data)).toBe(true);
@@ -67,8 +67,14 @@ describe('the splash advertisement', () => {
       ad_link: 'https://example.com/',
     });
     const second = await splash();
-    expect(second.body.data).toMatchObject({ id });
-    expect(second.body.data).not.toMatchObject({ pmid: servings[0]?.id });
+    expect(second.body.data).toMatchObject({ id, pmid: servings[0]?.id });
+  });
+
+  it('adds no rows for anonymous requests, however many arrive', async () => {
+    const ids = [await storedAd(), await storedAd()];
+    for (let request = 0; request < 40; request++) await splash();
+    const servings = await service.db.selectFrom('ad_servings').select('ad_id').execute();
+    expect(servings.map((serving) => serving.ad_id).sort()).toEqual(ids.sort());
   });
 
   it.each([

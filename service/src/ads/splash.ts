@@ -9,9 +9,10 @@ export function pictureAddress(picture: string, publicUrl: string | null): strin
 }
 
 /**
- * One active splash advertisement of the operator, recorded as a serving whose id is the
+ * One active splash advertisement of the operator, with the serving whose id is the
  * record's `pmid`; null when there is none. The splash is shown before any login, so the
- * serving belongs to nobody.
+ * serving belongs to nobody: each splash has one such serving, made when it is first
+ * shown, so anonymous requests add no rows however many arrive.
  */
 export async function serveSplash(
   deps: Pick<ServiceDeps, 'db' | 'clock' | 'config'>,
@@ -26,14 +27,9 @@ export async function serveSplash(
     .limit(1)
     .executeTakeFirst();
   if (!ad) return null;
-  const serving = await deps.db
-    .insertInto('ad_servings')
-    .values({ ad_id: ad.id, user_id: null, served_at: deps.clock.now().getTime() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
   return {
     id: ad.id,
-    pmid: serving.id,
+    pmid: await anonymousServing(deps, ad.id),
     ad_type: ad.ad_type,
     imgPath: pictureAddress(ad.picture, deps.config.publicUrl),
     ad_code: '',
@@ -42,4 +38,24 @@ export async function serveSplash(
     content: ad.content,
     ad_link: ad.ad_link,
   };
+}
+
+function anonymousServing(deps: Pick<ServiceDeps, 'db' | 'clock'>, adId: number): Promise<number> {
+  return deps.db.transaction().execute(async (trx) => {
+    const held = await trx
+      .selectFrom('ad_servings')
+      .select('id')
+      .where('ad_id', '=', adId)
+      .where('user_id', 'is', null)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+    if (held) return held.id;
+    const made = await trx
+      .insertInto('ad_servings')
+      .values({ ad_id: adId, user_id: null, served_at: deps.clock.now().getTime() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return made.id;
+  });
 }
