@@ -31,9 +31,27 @@ export interface UserState {
   screen: boolean;
 }
 
+/** The ids of the information-management rows, in the order shown. */
+export const RESIDENT_ROW = {
+  nickname: 1,
+  sex: 2,
+  birthday: 3,
+  region: 4,
+  phone: 5,
+  mail: 6,
+  payMethods: 7,
+  identity: 8,
+  loginPassword: 9,
+  payPassword: 10,
+  device: 11,
+  version: 12,
+} as const;
+
+export type ResidentRowId = (typeof RESIDENT_ROW)[keyof typeof RESIDENT_ROW];
+
 /** One row of the information-management list. */
 export interface ResidentRow {
-  Id: number;
+  Id: ResidentRowId;
   name: string;
   Right: string;
 }
@@ -48,17 +66,17 @@ export function initialUserState(): UserState {
 
 export function initialResidentRows(): ResidentRow[] {
   return [
-    { Id: 1, name: '昵称', Right: '请设置' },
-    { Id: 2, name: '性别', Right: '请选择' },
-    { Id: 3, name: '生日', Right: '请选择' },
-    { Id: 4, name: '地区', Right: '请选择' },
-    { Id: 5, name: '电话', Right: '请设置' },
-    { Id: 6, name: '邮箱', Right: '请输入' },
-    { Id: 7, name: '收款方式', Right: '去绑定' },
-    { Id: 8, name: '身份认证', Right: '已认证' },
-    { Id: 9, name: '登录密码', Right: '去设置' },
-    { Id: 10, name: '二级密码', Right: '去设置' },
-    { Id: 11, name: '设备号', Right: '已绑定' },
-    { Id: 12, name: '版本号', Right: '' },
+    { Id: RESIDENT_ROW.nickname, name: '昵称', Right: '请设置' },
+    { Id: RESIDENT_ROW.sex, name: '性别', Right: '请选择' },
+    { Id: RESIDENT_ROW.birthday, name: '生日', Right: '请选择' },
+    { Id: RESIDENT_ROW.region, name: '地区', Right: '请选择' },
+    { Id: RESIDENT_ROW.phone, name: '电话', Right: '请设置' },
+    { Id: RESIDENT_ROW.mail, name: '邮箱', Right: '请输入' },
+    { Id: RESIDENT_ROW.payMethods, name: '收款方式', Right: '去绑定' },
+    { Id: RESIDENT_ROW.identity, name: '身份认证', Right: '已认证' },
+    { Id: RESIDENT_ROW.loginPassword, name: '登录密码', Right: '去设置' },
+    { Id: RESIDENT_ROW.payPassword, name: '二级密码', Right: '去设置' },
+    { Id: RESIDENT_ROW.device, name: '设备号', Right: '已绑定' },
+    { Id: RESIDENT_ROW.version, name: '版本号', Right: '' },
   ];
 }

@@ -80,10 +80,6 @@ describe('persistence', () => {
     user.Citymutations(region);
     user.Townmutations(region);
     expect(written().User).toMatchObject({ province: region, city: region, town: region });
-    user.Screenmutations(true);
-    expect(written().User.screen).toBe(true);
-    user.Centeractions({ amount: '2.5' });
-    expect(written().User.Center).toMatchObject({ amount: '7.50' });
     // The root's part survived every write of the module, and vice versa.
     expect(written().guide).toBe(true);
   });
@@ -161,28 +157,6 @@ describe('operations', () => {
     const app = useAppStore();
     app.setState({ key: 'ad_code', val: 'ad-1' });
     expect(app.ad_code).toBe('ad-1');
-  });
-
-  it('Centeractions takes the amount off the cash balance', () => {
-    start();
-    const user = useUserStore();
-    user.Centermutations({ ...centre, amount: '10.10' });
-    user.Centeractions({ amount: 3 });
-    expect(user.Center).toMatchObject({ amount: '7.10' });
-  });
-
-  it('Centeractions leaves a logged-out Center alone', () => {
-    start();
-    const user = useUserStore();
-    user.Centermutations('');
-    user.Centeractions({ amount: 3 });
-    expect(user.Center).toBe('');
-  });
-
-  it('CenterGetter gives nothing, as the root holds no Center', () => {
-    start();
-    useUserStore().Centermutations(centre);
-    expect(useUserStore().CenterGetter).toBeUndefined();
   });
 });
 

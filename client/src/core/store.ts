@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { computed, ref, watch, type Ref } from 'vue';
+import { ref, watch, type Ref } from 'vue';
 import { mine } from '@/screens/profile/api';
 import { loadPersisted, savePersisted } from './persistence';
 import {
@@ -47,6 +47,7 @@ export const useUserStore = defineStore('User', () => {
   const province = ref<UserState['province']>(saved.province);
   const city = ref<UserState['city']>(saved.city);
   const town = ref<UserState['town']>(saved.town);
+  // Persisted with the module and read back; no screen sets it any more.
   const screen = ref(saved.screen);
   const persisted = (): UserState => ({
     Token: Token.value,
@@ -58,9 +59,6 @@ export const useUserStore = defineStore('User', () => {
     screen: screen.value,
   });
   watch(persisted, (User) => savePersisted({ User }), WRITE_BACK);
-
-  /** Reads `Center` of the root, which has none; kept for the store's complete surface. */
-  const CenterGetter = computed((): undefined => undefined);
 
   function Tokenmutations(token: string): void {
     Token.value = token;
@@ -80,21 +78,11 @@ export const useUserStore = defineStore('User', () => {
   function Townmutations(list: RegionEntry[]): void {
     town.value = list;
   }
-  function Screenmutations(flag: boolean): void {
-    screen.value = flag;
-  }
 
   /** Reloads `Center`; a refused answer leaves it as it was. */
   async function CenterApi(): Promise<void> {
     const answer = await mine({});
     if (answer.code === 0 && answer.data != null) Centermutations(answer.data);
-  }
-
-  /** Takes `amount` off the cash balance; the result keeps the record's two-decimal form. */
-  function Centeractions(change: { amount: string | number }): void {
-    const record = Center.value;
-    if (record === '') return;
-    record.amount = (Number(record.amount) - Number(change.amount)).toFixed(2);
   }
 
   return {
@@ -105,16 +93,13 @@ export const useUserStore = defineStore('User', () => {
     city,
     town,
     screen,
-    CenterGetter,
     Tokenmutations,
     Signmutations,
     Centermutations,
     Provincemutations,
     Citymutations,
     Townmutations,
-    Screenmutations,
     CenterApi,
-    Centeractions,
   };
 });
 

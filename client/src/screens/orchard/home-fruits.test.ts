@@ -23,8 +23,8 @@ describe('placeFruits', () => {
 
   it('keeps the order and the fields of the entries, none picked', () => {
     expect(placeFruits(entries, area)).toMatchObject([
-      { id: 3, amount: '0.07108', is_ad: 0, Istrue: false },
-      { id: 4, amount: '1.00000', is_ad: 1, Istrue: false },
+      { id: 3, amount: '0.07108', is_ad: 0, picked: false },
+      { id: 4, amount: '1.00000', is_ad: 1, picked: false },
     ]);
   });
 

@@ -13,7 +13,7 @@ export interface HomeFruitItem extends RipeFruit {
   left: number;
   top: number;
   /** Picked: the fruit flies off and takes no more taps. */
-  Istrue: boolean;
+  picked: boolean;
 }
 
 /**
@@ -41,7 +41,7 @@ export function placeFruits(entries: readonly RipeFruit[], area: TreeArea): Home
     id,
     amount,
     is_ad,
-    Istrue: false,
+    picked: false,
     left: randomInt(maxLeft),
     top: randomInt(maxTop),
   }));

@@ -1,5 +1,5 @@
 import type { UserCentre } from '@orchard/protocol';
-import type { ResidentRow } from '@/core/store-state';
+import { RESIDENT_ROW, type ResidentRow, type ResidentRowId } from '@/core/store-state';
 
 /** A record as information management reads it: a copy of `Center`, any member may be missing. */
 export type CentreCopy = Partial<UserCentre>;
@@ -30,34 +30,34 @@ function flagText(flag: number | undefined, setText: string): string {
   return flagSet(flag) ? setText : UNSET;
 }
 
-/** The right-hand text of rows 1 to 11; undefined for the version row, which the host fills. */
-function rowText(id: number, record: CentreCopy): string | undefined {
+/** The right-hand text of a row; undefined for the version row, which the host fills. */
+function rowText(id: ResidentRowId, record: CentreCopy): string | undefined {
   switch (id) {
-    case 1:
+    case RESIDENT_ROW.nickname:
       return textOrUnset(record.nickname);
-    case 2:
+    case RESIDENT_ROW.sex:
       return sexWord(record.sex);
-    case 3:
+    case RESIDENT_ROW.birthday:
       return textOrUnset(record.birthday);
-    case 4:
+    case RESIDENT_ROW.region:
       return record.province_text
         ? regionText(record.province_text, record.ctiy_text ?? '', record.district_text ?? '')
         : UNSET;
-    case 5:
+    case RESIDENT_ROW.phone:
       return textOrUnset(record.mobile);
-    case 6:
+    case RESIDENT_ROW.mail:
       return textOrUnset(record.mail);
-    case 7:
+    case RESIDENT_ROW.payMethods:
       return flagText(record.receipts_set, '已设置');
-    case 8:
+    case RESIDENT_ROW.identity:
       return flagText(record.is_real, '已认证');
-    case 9:
+    case RESIDENT_ROW.loginPassword:
       return flagText(record.pass_set, '已设置');
-    case 10:
+    case RESIDENT_ROW.payPassword:
       return flagText(record.payset, '已设置');
-    case 11:
+    case RESIDENT_ROW.device:
       return '已绑定';
-    default:
+    case RESIDENT_ROW.version:
       return undefined;
   }
 }
@@ -68,9 +68,10 @@ export function fillResidentRows(rows: readonly ResidentRow[], record: CentreCop
 }
 
 /** The rows with one row's right-hand text replaced. */
-export function withRowText(rows: readonly ResidentRow[], id: number, text: string): ResidentRow[] {
+export function withRowText(
+  rows: readonly ResidentRow[],
+  id: ResidentRowId,
+  text: string,
+): ResidentRow[] {
   return rows.map((row) => (row.Id === id ? { ...row, Right: text } : row));
 }
-
-/** The id of the version row, which shows the host's version text. */
-export const VERSION_ROW = 12;
