@@ -20,6 +20,7 @@ import { fillPool } from '../service/src/orchard/pool.ts';
 import { ripeFruits } from '../service/src/orchard/ripening.ts';
 import { startOrchard } from '../service/src/orchard/starter-tree.ts';
 import { unconfiguredSms } from '../service/src/sms/sender.ts';
+import { unconfiguredRecharge } from '../service/src/services/recharge-provider.ts';
 import { UploadStore } from '../service/src/uploads/store.ts';
 
 /**
@@ -162,6 +163,7 @@ export async function benchApi(requests = 5000): Promise<Measurement[]> {
       db,
       clock,
       sms: unconfiguredSms,
+      recharge: unconfiguredRecharge,
       uploads,
       config,
       logger: createLogger('silent'),

@@ -4,10 +4,21 @@ import { ConfigError, readConfig } from '../service/src/config.ts';
 import { openDatabase } from '../service/src/db/connection.ts';
 import { migrateToLatest } from '../service/src/db/migrate.ts';
 import type { Database } from '../service/src/db/schema.ts';
-import { energyText, energyUnits } from '../service/src/ledger/amounts.ts';
+import { energyText, energyUnits, yuanFen, yuanText } from '../service/src/ledger/amounts.ts';
 import { issueGiftCodes } from '../service/src/orchard/gift-codes.ts';
 import { publishNotice } from '../service/src/orchard/notices.ts';
 import { fillPool } from '../service/src/orchard/pool.ts';
+import { answerFeedback, unansweredFeedback } from '../service/src/services/feedback.ts';
+import { setTelOptions } from '../service/src/services/recharge.ts';
+import { closeBuybackRound, openBuybackRound } from '../service/src/trade/buyback.ts';
+import { channelNames } from '../service/src/trade/wallet-messages.ts';
+import {
+  payOutWithdrawal,
+  pendingWithdrawals,
+  refuseWithdrawal,
+  setWithdrawalAmounts,
+  type Withdrawal,
+} from '../service/src/trade/withdrawals.ts';
 import type { Kysely } from 'kysely';
 
 /**
@@ -18,7 +29,17 @@ import type { Kysely } from 'kysely';
 const USAGE = `Commands:
   gift-codes --count <n> --energy <amount> [--uses <n>]   issue gift codes and print them
   pool-fill --energy <amount>                              add energy to the production pool
-  notice --title <text> --content <html>                   post a notice, current from now`;
+  notice --title <text> --content <html>                   post a notice, current from now
+  buyback-open --price <yuan> --allowance <energy> [--desc <text>]
+                                                           open a buyback round (closes the open one)
+  buyback-close                                            close the open buyback round
+  withdrawal-amounts --amounts <yuan,yuan,...>             set the amounts a withdrawal may take
+  withdrawals                                              list the withdrawals waiting for a decision
+  withdrawal-pay --id <n>                                  mark a withdrawal paid out (less its fee)
+  withdrawal-refuse --id <n> [--note <text>]               refuse a withdrawal; its amount returns
+  tel-options --options <yuan:energy,...>                  set the phone-recharge face values and prices
+  feedback                                                 list the feedback waiting for an answer
+  feedback-answer --id <n> --answer <text>                 answer a feedback`;
 
 class UsageError extends Error {}
 
@@ -30,14 +51,14 @@ function positiveInteger(value: string | undefined, name: string, fallback?: num
   return number;
 }
 
-function energy(value: string | undefined): number {
+function energy(value: string | undefined, name = 'energy'): number {
   try {
     const units = energyUnits(value ?? '');
     if (units > 0) return units;
   } catch (error) {
     if (!(error instanceof RangeError)) throw error;
   }
-  throw new UsageError('--energy must be a positive amount with at most five decimals');
+  throw new UsageError(`--${name} must be a positive amount with at most five decimals`);
 }
 
 function text(value: string | undefined, name: string): string {
@@ -45,7 +66,31 @@ function text(value: string | undefined, name: string): string {
   return value.trim();
 }
 
+function yuan(value: string | undefined, name: string): number {
+  try {
+    const fen = yuanFen(value ?? '');
+    if (fen > 0) return fen;
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+  }
+  throw new UsageError(`--${name} must be a positive amount of yuan with at most two decimals`);
+}
+
+function list(value: string | undefined, name: string): string[] {
+  const items = text(value, name)
+    .split(',')
+    .map((item) => item.trim());
+  if (items.some((item) => item === '')) throw new UsageError(`--${name} has an empty entry`);
+  return items;
+}
+
+function withdrawalLine(row: Withdrawal): string {
+  const paid = yuanText(row.amount - row.fee);
+  return `#${row.id} user ${row.user_id}: ${yuanText(row.amount)} yuan by ${channelNames[row.channel] ?? row.channel} to ${row.account_name} ${row.account_number}${row.pic ? ` (QR ${row.pic})` : ''}; pay out ${paid}, fee ${yuanText(row.fee)}`;
+}
+
 type Options = Record<string, string | undefined>;
+const operatorDeps = (db: Kysely<Database>) => ({ db, clock: systemClock });
 
 const commands: Record<string, (db: Kysely<Database>, options: Options) => Promise<string[]>> = {
   async 'gift-codes'(db, options) {
@@ -76,6 +121,81 @@ const commands: Record<string, (db: Kysely<Database>, options: Options) => Promi
     });
     return [`Notice ${id} is posted.`];
   },
+  async 'buyback-open'(db, options) {
+    const price = yuan(options['price'], 'price');
+    const allowance = energy(options['allowance'], 'allowance');
+    const id = await openBuybackRound(db, {
+      price,
+      allowance,
+      description: options['desc']?.trim() ?? '',
+      at: systemClock.now().getTime(),
+    });
+    return [
+      `Buyback round ${id} is open: ${yuanText(price)} yuan per energy, up to ${energyText(allowance)} energy.`,
+    ];
+  },
+  async 'buyback-close'(db) {
+    const closed = await closeBuybackRound(db, systemClock.now().getTime());
+    return [closed ? 'The buyback round is closed.' : 'No buyback round was open.'];
+  },
+  async 'withdrawal-amounts'(db, options) {
+    const amounts = list(options['amounts'], 'amounts').map((item) => {
+      const fen = yuan(item, 'amounts');
+      if (fen < 100) throw new UsageError('--amounts are at least 1 yuan each');
+      return fen;
+    });
+    await setWithdrawalAmounts(db, amounts);
+    return [`Withdrawals may take ${amounts.map((fen) => yuanText(fen)).join(', ')} yuan.`];
+  },
+  async withdrawals(db) {
+    const rows = await pendingWithdrawals(db);
+    return rows.length === 0 ? ['No withdrawal is waiting.'] : rows.map(withdrawalLine);
+  },
+  async 'withdrawal-pay'(db, options) {
+    const decided = await payOutWithdrawal(operatorDeps(db), positiveInteger(options['id'], 'id'));
+    if (!decided.ok) throw new UsageError(decided.refusal.msg);
+    return [`Paid out: ${withdrawalLine(decided.value)}`];
+  },
+  async 'withdrawal-refuse'(db, options) {
+    const decided = await refuseWithdrawal(
+      operatorDeps(db),
+      positiveInteger(options['id'], 'id'),
+      options['note']?.trim() ?? '',
+    );
+    if (!decided.ok) throw new UsageError(decided.refusal.msg);
+    return [
+      `Refused, ${yuanText(decided.value.amount)} yuan returned to user ${decided.value.user_id}.`,
+    ];
+  },
+  async 'tel-options'(db, options) {
+    const entries = list(options['options'], 'options').map((item) => {
+      const [cost, price, ...rest] = item.split(':');
+      const face = Number(cost);
+      if (rest.length > 0 || !Number.isSafeInteger(face) || face < 1) {
+        throw new UsageError('--options are <whole yuan>:<energy> pairs, e.g. 10:10.5');
+      }
+      return { cost: face, jewel: energy(price, 'options') };
+    });
+    if (new Set(entries.map((entry) => entry.cost)).size !== entries.length) {
+      throw new UsageError('--options name each face value once');
+    }
+    await setTelOptions(db, entries);
+    return entries.map((entry) => `${entry.cost} yuan for ${energyText(entry.jewel)} energy`);
+  },
+  async feedback(db) {
+    const rows = await unansweredFeedback(db);
+    if (rows.length === 0) return ['No feedback is waiting.'];
+    return rows.map((row) => `#${row.id} user ${row.user_id}: ${row.title} — ${row.question}`);
+  },
+  async 'feedback-answer'(db, options) {
+    const answered = await answerFeedback(
+      operatorDeps(db),
+      positiveInteger(options['id'], 'id'),
+      text(options['answer'], 'answer'),
+    );
+    if (!answered.ok) throw new UsageError(answered.refusal.msg);
+    return [`Feedback ${answered.value.id} is answered.`];
+  },
 };
 
 function isArgumentError(error: unknown): boolean {
@@ -94,6 +214,14 @@ function readArguments() {
       uses: { type: 'string' },
       title: { type: 'string' },
       content: { type: 'string' },
+      price: { type: 'string' },
+      allowance: { type: 'string' },
+      desc: { type: 'string' },
+      id: { type: 'string' },
+      note: { type: 'string' },
+      amounts: { type: 'string' },
+      options: { type: 'string' },
+      answer: { type: 'string' },
     },
   });
 }

@@ -12,6 +12,7 @@ export * from './paging.ts';
 export * from './account.ts';
 export * from './orchard.ts';
 export * from './trade.ts';
+export * from './wallet.ts';
 export * from './ads.ts';
 export * from './profile.ts';
 export * from './services.ts';

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import { endpoint } from './endpoint.ts';
 import { RecordId } from './fields.ts';
+import { wallet } from './wallet.ts';
 
 /** Trading and wallet. */
 export const trade = {
@@ -11,4 +12,5 @@ export const trade = {
     request: Type.Object({ id: RecordId }),
     data: Type.Null(),
   }),
+  ...wallet,
 };

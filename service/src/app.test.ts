@@ -204,9 +204,9 @@ describe('handler definitions', () => {
   it('refuse two handlers for one endpoint', async () => {
     const twice = [echoHandlers[0], echoHandlers[0]].filter((handler) => handler !== undefined);
     service = await buildTestService({ handlers: [] });
-    const { db, clock, sms, uploads, config } = service;
+    const { db, clock, sms, recharge, uploads, config } = service;
     await expect(
-      buildService({ db, clock, sms, uploads, config, handlers: twice }),
+      buildService({ db, clock, sms, recharge, uploads, config, handlers: twice }),
     ).rejects.toThrow(/two handlers/);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isKnownTimeZone, localTime, startOfDay, startOfYear } from './calendar.ts';
+import { isKnownTimeZone, localTime, startOfDay, startOfMonth, startOfYear } from './calendar.ts';
 
 const at = (iso: string) => new Date(iso);
 
@@ -24,6 +24,16 @@ describe('the operator calendar', () => {
     ['2025-07-01T00:00:00.000Z', 'Europe/Berlin', '2024-12-31T23:00:00.000Z'],
   ])('the year of %s in %s began at %s', (instant, zone, began) => {
     expect(startOfYear(at(instant), zone).toISOString()).toBe(began);
+  });
+
+  it.each([
+    // Shanghai's March began at 16:00 UTC on the last day of February.
+    ['2025-02-28T15:59:59.999Z', 'Asia/Shanghai', '2025-01-31T16:00:00.000Z'],
+    ['2025-02-28T16:00:00.000Z', 'Asia/Shanghai', '2025-02-28T16:00:00.000Z'],
+    // Berlin's April begins in summer time (UTC+2).
+    ['2025-04-15T12:00:00.000Z', 'Europe/Berlin', '2025-03-31T22:00:00.000Z'],
+  ])('the month of %s in %s began at %s', (instant, zone, began) => {
+    expect(startOfMonth(at(instant), zone).toISOString()).toBe(began);
   });
 
   it('knows real zone names only', () => {

@@ -70,6 +70,12 @@ export function startOfDay(at: Date, timeZone: string): Date {
   return localMidnight(year, month, day, timeZone);
 }
 
+/** When the operator's calendar month that contains `at` began. */
+export function startOfMonth(at: Date, timeZone: string): Date {
+  const { year, month } = wallClock(at.getTime(), timeZone);
+  return localMidnight(year, month, 1, timeZone);
+}
+
 /** When the operator's calendar year that contains `at` began. */
 export function startOfYear(at: Date, timeZone: string): Date {
   return localMidnight(wallClock(at.getTime(), timeZone).year, 1, 1, timeZone);

@@ -41,6 +41,11 @@ describe('readConfig', () => {
         perAddress: 64,
         trustedProxies: false,
       },
+      wallet: { feeDepth: 3 },
+      services: {
+        cooperation: { public: '', qun: '', service: '' },
+        devRechargeDelayMs: 60_000,
+      },
       logLevel: 'info',
     });
   });
@@ -73,6 +78,11 @@ describe('readConfig', () => {
       ORCHARD_KEEPALIVE_TIMEOUT_S: '5',
       ORCHARD_CONNECTIONS_PER_ADDRESS: '0',
       ORCHARD_TRUSTED_PROXIES: '127.0.0.1, 10.0.0.0/8',
+      ORCHARD_FEE_DEPTH: '1',
+      ORCHARD_QR_PUBLIC: 'https://orchard.example/qr/public.png',
+      ORCHARD_QR_QUN: '/uploads/qun.png',
+      ORCHARD_QR_SERVICE: '',
+      ORCHARD_RECHARGE_DEV_SECONDS: '5',
       ORCHARD_LOG_LEVEL: 'warn',
       ORCHARD_UNKNOWN: 'ignored',
     });
@@ -107,6 +117,16 @@ describe('readConfig', () => {
         perAddress: 0,
         trustedProxies: '127.0.0.1,10.0.0.0/8',
       },
+      wallet: { feeDepth: 1 },
+      services: {
+        // An empty picture setting shows our own drawing in development mode.
+        cooperation: {
+          public: 'https://orchard.example/qr/public.png',
+          qun: '/uploads/qun.png',
+          service: '/seed-assets/qr-service.svg',
+        },
+        devRechargeDelayMs: 5000,
+      },
       logLevel: 'warn',
     });
   });
@@ -133,6 +153,9 @@ describe('readConfig', () => {
     ['ORCHARD_MDC_PRICE', '0.000001'],
     ['ORCHARD_AD_REWARD', '-1'],
     ['ORCHARD_FRUIT_CAP', '0'],
+    ['ORCHARD_FEE_DEPTH', '21'],
+    ['ORCHARD_QR_QUN', 'javascript:alert(1)'],
+    ['ORCHARD_QR_PUBLIC', 'qr.png'],
   ])('refuses %s=%s at boot, naming the setting', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => readConfig({ [name]: value })).toThrow(name);

@@ -12,6 +12,16 @@ import {
   resolveOrchardSettings,
   type OrchardSettings,
 } from './orchard/settings.ts';
+import {
+  resolveServicesSettings,
+  servicesSettingsSchema,
+  type ServicesSettings,
+} from './services/settings.ts';
+import {
+  resolveWalletSettings,
+  walletSettingsSchema,
+  type WalletSettings,
+} from './trade/wallet-settings.ts';
 import { compileCheck } from './validation.ts';
 
 /** Relative paths in settings are taken from the repository root, wherever the process starts. */
@@ -100,6 +110,8 @@ export const SettingsSchema = Type.Object({
   }),
   ...orchardSettingsSchema,
   ...connectionSettingsSchema,
+  ...walletSettingsSchema,
+  ...servicesSettingsSchema,
   ORCHARD_LOG_LEVEL: Type.Union(
     LOG_LEVELS.map((level) => Type.Literal(level)),
     { default: 'info', description: 'Lowest level written to the JSON log.' },
@@ -131,6 +143,10 @@ export interface ServiceConfig {
   orchard: OrchardSettings;
   /** Timeouts and the bound on connections per client address. */
   connections: ConnectionLimits;
+  /** Buyback, withdrawals and the maintenance fee. */
+  wallet: WalletSettings;
+  /** Phone recharge and the cooperation screen. */
+  services: ServicesSettings;
   logLevel: LogLevel;
 }
 
@@ -204,6 +220,8 @@ function resolveSettings(settings: Settings): ServiceConfig {
     downloadUrl: settings.ORCHARD_DOWNLOAD_URL === '' ? null : settings.ORCHARD_DOWNLOAD_URL,
     orchard: resolveOrchardSettings(settings),
     connections: resolveConnectionLimits(settings),
+    wallet: resolveWalletSettings(settings),
+    services: resolveServicesSettings(settings),
     logLevel: settings.ORCHARD_LOG_LEVEL,
   };
 }

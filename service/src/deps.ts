@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Clock } from './clock.ts';
 import type { ServiceConfig } from './config.ts';
 import type { Database } from './db/schema.ts';
+import type { RechargeProvider } from './services/recharge-provider.ts';
 import type { SmsSender } from './sms/sender.ts';
 import type { UploadStore } from './uploads/store.ts';
 
@@ -10,6 +11,8 @@ export interface ServiceDeps {
   db: Kysely<Database>;
   clock: Clock;
   sms: SmsSender;
+  /** Phone recharges go out through it. */
+  recharge: RechargeProvider;
   uploads: UploadStore;
   config: ServiceConfig;
 }

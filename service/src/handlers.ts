@@ -3,6 +3,8 @@ import { adHandlers } from './ads/handlers.ts';
 import type { RegisteredHandler } from './http/handler.ts';
 import { orchardHandlers } from './orchard/handlers.ts';
 import { profileHandlers } from './profile/handlers.ts';
+import { servicesHandlers } from './services/handlers.ts';
+import { walletHandlers } from './trade/wallet-handlers.ts';
 
 /**
  * Every implemented endpoint, gathered from the subsystems. An endpoint of the contract
@@ -14,4 +16,6 @@ export const handlers: readonly RegisteredHandler[] = [
   ...orchardHandlers,
   ...adHandlers,
   ...profileHandlers,
+  ...walletHandlers,
+  ...servicesHandlers,
 ];

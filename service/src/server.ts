@@ -3,13 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Logger } from 'pino';
 import { buildService } from './app.ts';
-import { MovableClock, systemClock } from './clock.ts';
+import { MovableClock, systemClock, type Clock } from './clock.ts';
 import type { ServiceConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { createLogger } from './log.ts';
 import { seedDevelopment } from './seed/dev-seed.ts';
+import {
+  DevRechargeProvider,
+  unconfiguredRecharge,
+  type RechargeProvider,
+} from './services/recharge-provider.ts';
+import { settleRecharges } from './services/recharge.ts';
 import { DevSmsOutbox } from './sms/dev-outbox.ts';
 import { unconfiguredSms } from './sms/sender.ts';
 import { UploadStore } from './uploads/store.ts';
@@ -24,10 +30,12 @@ export interface RunningService {
 export async function startServer(config: ServiceConfig): Promise<RunningService> {
   const logger = createLogger(config.logLevel);
   const db = openDatabase(config.dbPath);
-  const app = await prepare(config, db, logger).catch(async (error: unknown) => {
-    await db.destroy();
-    throw error;
-  });
+  const { app, recharge, clock } = await prepare(config, db, logger).catch(
+    async (error: unknown) => {
+      await db.destroy();
+      throw error;
+    },
+  );
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
@@ -35,29 +43,50 @@ export async function startServer(config: ServiceConfig): Promise<RunningService
     await db.destroy();
     throw error;
   }
+  const sweep = startRechargeSweep({ db, clock, config, recharge }, logger);
   return {
     url: urlOf(app.server.address() as AddressInfo),
     async close() {
+      clearInterval(sweep);
       await app.close();
       await db.destroy();
     },
   };
 }
 
+/** How often phone recharges in progress are settled without waiting for a user to look. */
+const RECHARGE_SWEEP_MS = 30_000;
+
+function startRechargeSweep(
+  deps: Parameters<typeof settleRecharges>[0],
+  logger: Logger,
+): NodeJS.Timeout {
+  const sweep = setInterval(() => {
+    settleRecharges(deps).catch((error: unknown) => {
+      logger.error({ err: error }, 'settling phone recharges failed');
+    });
+  }, RECHARGE_SWEEP_MS);
+  sweep.unref();
+  return sweep;
+}
+
 async function prepare(
   config: ServiceConfig,
   db: Kysely<Database>,
   logger: Logger,
-): Promise<FastifyInstance> {
+): Promise<{ app: FastifyInstance; recharge: RechargeProvider; clock: Clock }> {
   await migrateToLatest(db);
   const uploads = await UploadStore.open(config.uploadsDir);
   const clock = config.dev ? MovableClock.running() : systemClock;
   const sms = config.dev ? new DevSmsOutbox(clock, logger) : unconfiguredSms;
-  const app = await buildService({ db, clock, sms, uploads, config, logger });
+  const recharge = config.dev
+    ? new DevRechargeProvider(clock, config.services.devRechargeDelayMs)
+    : unconfiguredRecharge;
+  const app = await buildService({ db, clock, sms, recharge, uploads, config, logger });
   // Development starts with a splash advertisement whose picture this service draws;
   // production data comes from the operator alone.
   if (config.dev) await seedDevelopment(app, { db, clock });
-  return app;
+  return { app, recharge, clock };
 }
 
 function urlOf({ address, family, port }: AddressInfo): string {

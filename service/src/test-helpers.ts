@@ -14,6 +14,7 @@ import type { Database } from './db/schema.ts';
 import type { WireEnvelope } from './http/answer.ts';
 import type { RegisteredHandler } from './http/handler.ts';
 import { createLogger } from './log.ts';
+import { DevRechargeProvider } from './services/recharge-provider.ts';
 import { DevSmsOutbox } from './sms/dev-outbox.ts';
 import { UploadStore } from './uploads/store.ts';
 
@@ -25,6 +26,7 @@ export interface TestService {
   db: Kysely<Database>;
   clock: MovableClock;
   sms: DevSmsOutbox;
+  recharge: DevRechargeProvider;
   uploads: UploadStore;
   config: ServiceConfig;
   close(): Promise<void>;
@@ -57,10 +59,12 @@ export async function buildTestService(options: TestServiceOptions = {}): Promis
   const logger = options.logger ?? createLogger(config.logLevel);
   const sms = new DevSmsOutbox(clock, logger);
   const uploads = await UploadStore.open(config.uploadsDir);
+  const recharge = new DevRechargeProvider(clock, config.services.devRechargeDelayMs);
   const app = await buildService({
     db,
     clock,
     sms,
+    recharge,
     uploads,
     config,
     logger,
@@ -71,6 +75,7 @@ export async function buildTestService(options: TestServiceOptions = {}): Promis
     db,
     clock,
     sms,
+    recharge,
     uploads,
     config,
     async close() {

@@ -307,6 +307,8 @@ export interface IdentityLevelsTable {
   award_ad: Generated<number>;
   /** Experience the level requires; unique. */
   empirical: number;
+  /** Percent of a team member's tax that a referrer of this level receives. */
+  fee_share: Generated<number>;
 }
 
 /** The experience ledger; a user's points are the sum of their rows. */
@@ -323,6 +325,120 @@ export interface ExperienceRecordsTable {
 export interface ArticlesTable {
   cate: string;
   content: string;
+}
+
+/** A round of the platform's buyback; at most one is open (`closed_at` null). */
+export interface BuybackRoundsTable {
+  id: Generated<number>;
+  /** Fen paid per energy. */
+  price: number;
+  /** Energy units the round buys at most. */
+  allowance: number;
+  /** Energy units bought so far; never above `allowance`. */
+  sold: Generated<number>;
+  description: Generated<string>;
+  opened_at: number;
+  closed_at: number | null;
+}
+
+export interface BuybackSalesTable {
+  id: Generated<number>;
+  round_id: number;
+  user_id: number;
+  /** Energy units sold. */
+  quantity: number;
+  /** Energy units of tax taken on top. */
+  tax: number;
+  /** Fen credited. */
+  cash: number;
+  created_at: number;
+}
+
+/** A tax a user paid; `shared` of it went to the referrer chain, the rest to the platform. */
+export interface TaxPaymentsTable {
+  id: Generated<number>;
+  payer_id: number;
+  /** Energy units. */
+  amount: number;
+  /** What it was paid on, e.g. `buyback`, `tel_recharge`, `trade`. */
+  reason: string;
+  reference: Generated<string>;
+  shared: Generated<number>;
+  created_at: number;
+}
+
+/** One share of a tax credited to a referrer as energy. */
+export interface MaintenanceFeesTable {
+  id: Generated<number>;
+  recipient_id: number;
+  payer_id: number;
+  tax_payment_id: number;
+  /** Energy units. */
+  amount: number;
+  created_at: number;
+}
+
+/** Operator data: the amounts a withdrawal may take, in fen. */
+export interface WithdrawalAmountsTable {
+  id: Generated<number>;
+  amount: number;
+  position: Generated<number>;
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 2 Alipay, 3 WeChat. */
+  channel: number;
+  /** Fen taken from the cash balance. */
+  amount: number;
+  /** Fen kept back from `amount` at payout. */
+  fee: number;
+  /** 1 being processed, 2 paid out, 3 refused. */
+  state: Generated<number>;
+  account_number: string;
+  account_name: string;
+  pic: Generated<string>;
+  /** The operator's note on refusing. */
+  note: Generated<string>;
+  created_at: number;
+  settled_at: number | null;
+}
+
+/** Operator data: the face values on offer and their base price. */
+export interface TelOptionsTable {
+  id: Generated<number>;
+  /** Whole yuan; unique. */
+  cost: number;
+  /** Energy units. */
+  jewel: number;
+  position: Generated<number>;
+}
+
+export interface TelRechargesTable {
+  id: Generated<number>;
+  user_id: number;
+  mobile: string;
+  cost: number;
+  /** Energy units taken, tax included. */
+  price: number;
+  /** The tax part of `price`. */
+  tax: number;
+  /** 1 in progress, 2 completed, 3 rejected. */
+  state: Generated<number>;
+  created_at: number;
+  settled_at: number | null;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  question: string;
+  /** The operator's reply; empty while none was given. */
+  answer: Generated<string>;
+  created_at: number;
+  answered_at: number | null;
 }
 
 export interface Database {
@@ -355,4 +471,13 @@ export interface Database {
   identity_levels: IdentityLevelsTable;
   experience_records: ExperienceRecordsTable;
   articles: ArticlesTable;
+  buyback_rounds: BuybackRoundsTable;
+  buyback_sales: BuybackSalesTable;
+  tax_payments: TaxPaymentsTable;
+  maintenance_fees: MaintenanceFeesTable;
+  withdrawal_amounts: WithdrawalAmountsTable;
+  withdrawals: WithdrawalsTable;
+  tel_options: TelOptionsTable;
+  tel_recharges: TelRechargesTable;
+  feedback: FeedbackTable;
 }

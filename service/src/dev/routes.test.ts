@@ -58,9 +58,16 @@ describe('development routes', () => {
 
   it('need the movable clock', async () => {
     service = await buildTestService();
-    const { db, sms, uploads, config } = service;
+    const { db, sms, recharge, uploads, config } = service;
     await expect(
-      buildService({ db, sms, uploads, clock: systemClock, config: { ...config, dev: true } }),
+      buildService({
+        db,
+        sms,
+        recharge,
+        uploads,
+        clock: systemClock,
+        config: { ...config, dev: true },
+      }),
     ).rejects.toThrow(/movable clock/);
   });
 });

@@ -1,7 +1,7 @@
 import { EnergyText, YuanText } from '@orchard/protocol';
 import { Value } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
-import { energyText, energyUnits, signedEnergyText, yuanText } from './amounts.ts';
+import { energyText, energyUnits, signedEnergyText, yuanFen, yuanText } from './amounts.ts';
 
 describe('display amounts', () => {
   it.each([
@@ -28,6 +28,21 @@ describe('display amounts', () => {
   it.each([-1, 0.5, Number.NaN, 2 ** 53])('refuse %d, which is no stored amount', (amount) => {
     expect(() => energyText(amount)).toThrow(RangeError);
     expect(() => yuanText(amount)).toThrow(RangeError);
+  });
+});
+
+describe('yuan written by the operator', () => {
+  it.each([
+    ['0.35', 35],
+    ['10', 1000],
+    ['50.5', 5050],
+    [' 1.05 ', 105],
+  ])('"%s" is %d fen', (text, fen) => {
+    expect(yuanFen(text)).toBe(fen);
+  });
+
+  it.each(['', '-1', '0.001', '1e3', '1.', '.5'])('"%s" is refused', (text) => {
+    expect(() => yuanFen(text)).toThrow(RangeError);
   });
 });
 

@@ -39,3 +39,13 @@ export function energyUnits(text: string): number {
   const [, whole = '0', fraction = ''] = match;
   return Number(whole) * ENERGY_UNITS + Number(fraction.padEnd(5, '0'));
 }
+
+const YUAN_DECIMAL = /^(\d{1,10})(?:\.(\d{1,2}))?$/;
+
+/** Yuan written as a decimal (at most two decimals) in fen: "0.35" → 35. */
+export function yuanFen(text: string): number {
+  const match = YUAN_DECIMAL.exec(text.trim());
+  if (!match) throw new RangeError(`Not an amount of yuan: ${JSON.stringify(text)}`);
+  const [, whole = '0', fraction = ''] = match;
+  return Number(whole) * FEN_PER_YUAN + Number(fraction.padEnd(2, '0'));
+}

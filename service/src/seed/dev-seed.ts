@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { Placement } from '../ads/placements.ts';
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
+import { seedCashData } from './cash-seed.ts';
 import { seedOrchardData } from './orchard-seed.ts';
 import { seedProfileData } from './profile-seed.ts';
 import { registerSeedAssets, SEED_ASSETS_PREFIX } from './seed-assets.ts';
@@ -51,4 +52,5 @@ export async function seedDevelopment(
   await seedDevelopmentData(deps);
   await seedOrchardData(deps);
   await seedProfileData(deps.db);
+  await seedCashData(deps);
 }

@@ -3,11 +3,51 @@ import type { ArticlesTable, Database, IdentityLevelsTable } from '../db/schema.
 
 /** The development identity levels, lowest first; an operator sets up the real ones. */
 export const SEED_LEVELS: Insertable<IdentityLevelsTable>[] = [
-  { level_name: '见习果农', rank: 0, revenue: 30, signin: 1, award_ad: 0, empirical: 0 },
-  { level_name: '初级果农', rank: 1, revenue: 25, signin: 2, award_ad: 5, empirical: 100 },
-  { level_name: '中级果农', rank: 2, revenue: 20, signin: 3, award_ad: 10, empirical: 500 },
-  { level_name: '高级果农', rank: 3, revenue: 15, signin: 4, award_ad: 15, empirical: 2000 },
-  { level_name: '果园园主', rank: 4, revenue: 10, signin: 5, award_ad: 20, empirical: 5000 },
+  {
+    level_name: '见习果农',
+    rank: 0,
+    revenue: 30,
+    signin: 1,
+    award_ad: 0,
+    empirical: 0,
+    fee_share: 5,
+  },
+  {
+    level_name: '初级果农',
+    rank: 1,
+    revenue: 25,
+    signin: 2,
+    award_ad: 5,
+    empirical: 100,
+    fee_share: 8,
+  },
+  {
+    level_name: '中级果农',
+    rank: 2,
+    revenue: 20,
+    signin: 3,
+    award_ad: 10,
+    empirical: 500,
+    fee_share: 10,
+  },
+  {
+    level_name: '高级果农',
+    rank: 3,
+    revenue: 15,
+    signin: 4,
+    award_ad: 15,
+    empirical: 2000,
+    fee_share: 12,
+  },
+  {
+    level_name: '果园园主',
+    rank: 4,
+    revenue: 10,
+    signin: 5,
+    award_ad: 20,
+    empirical: 5000,
+    fee_share: 15,
+  },
 ];
 
 export const SEED_ARTICLES: Insertable<ArticlesTable>[] = [

@@ -3,6 +3,7 @@ import { core } from './0001-core.ts';
 import { account } from './0002-account.ts';
 import { orchard } from './0003-orchard.ts';
 import { profile } from './0004-profile.ts';
+import { cash } from './0005-cash.ts';
 
 /** Applied in the order of their names; a new migration gets the next number. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0002-account': account,
   '0003-orchard': orchard,
   '0004-profile': profile,
+  '0005-cash': cash,
 };
