@@ -1,10 +1,10 @@
 import type { FeedbackEntry } from '@orchard/protocol';
 import type { Kysely, Selectable } from 'kysely';
-import { refusal, success, type Outcome } from '../account/outcome.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { localTime } from '../calendar.ts';
 import type { Database, FeedbackTable } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
-import { pageOffset } from '../orchard/deps.ts';
+import { pageOffset } from '../db/paging.ts';
 import { servicesMessages as messages } from './messages.ts';
 
 /** Longest title and content, in characters (the screen's fields stop there too). */

@@ -1,14 +1,14 @@
 import { RechargeState, type RechargeRecord, type TelOption } from '@orchard/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import { refusal, success, type Outcome } from '../account/outcome.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { localTime } from '../calendar.ts';
 import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { energyText } from '../ledger/amounts.ts';
 import { credit, debit } from '../ledger/ledger.ts';
-import { atomically, Refused } from '../orchard/atomically.ts';
-import { pageOffset } from '../orchard/deps.ts';
+import { atomically, Refused } from '../rules/atomically.ts';
+import { pageOffset } from '../db/paging.ts';
 import { checkPayPassword } from '../orchard/pay-password.ts';
 import { shareTax, taxOn, taxRateOf } from '../trade/maintenance-fee.ts';
 import { servicesMessages as messages } from './messages.ts';

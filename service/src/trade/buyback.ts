@@ -1,12 +1,12 @@
 import type { BuybackRecord } from '@orchard/protocol';
 import type { Kysely } from 'kysely';
-import { refusal, success, type Outcome } from '../account/outcome.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { findUserById } from '../account/users.ts';
 import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { ENERGY_UNITS, energyText, energyUnits, yuanText } from '../ledger/amounts.ts';
 import { credit, debit } from '../ledger/ledger.ts';
-import { atomically, Refused } from '../orchard/atomically.ts';
+import { atomically, Refused } from '../rules/atomically.ts';
 import { checkPayPassword } from '../orchard/pay-password.ts';
 import { shareTax, taxOn, taxRateOf } from './maintenance-fee.ts';
 import { walletMessages as messages } from './wallet-messages.ts';

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { energyText } from '../ledger/amounts.ts';
 import { credit } from '../ledger/ledger.ts';
-import { pageOffset } from '../orchard/deps.ts';
+import { pageOffset } from '../db/paging.ts';
 import { experienceOf, standingOfUser } from '../profile/experience.ts';
 import { identityLevels, standingOf } from '../profile/levels.ts';
 import { walletMessages as messages } from './wallet-messages.ts';

@@ -1,5 +1,5 @@
 import { contract } from '@orchard/protocol';
-import { ok } from '../http/answer.ts';
+import { answer, ok } from '../http/answer.ts';
 import { defineHandler } from '../http/handler.ts';
 import { buybackRecord, sellToBuyback } from './buyback.ts';
 import { maintenanceFeeAccount, maintenanceFeeEntries } from './maintenance-fee.ts';
@@ -9,19 +9,14 @@ import { askWithdrawal, withdrawalAmounts, withdrawalRecords } from './withdrawa
 const { trade } = contract;
 
 export const walletHandlers = [
-  defineHandler(trade.buybackInfo, async (ctx) => {
-    const record = await buybackRecord(ctx.db);
-    return record.ok ? ok(record.value) : record.refusal;
-  }),
-  defineHandler(trade.buybackSell, async (ctx) => {
-    const sold = await sellToBuyback(ctx, ctx.user.id, ctx.fields);
-    return sold.ok ? ok(null, messages.sold) : sold.refusal;
-  }),
+  defineHandler(trade.buybackInfo, async (ctx) => answer(await buybackRecord(ctx.db))),
+  defineHandler(trade.buybackSell, async (ctx) =>
+    answer(await sellToBuyback(ctx, ctx.user.id, ctx.fields), messages.sold),
+  ),
   defineHandler(trade.withdrawalAmounts, async (ctx) => ok(await withdrawalAmounts(ctx.db))),
-  defineHandler(trade.withdraw, async (ctx) => {
-    const asked = await askWithdrawal(ctx, ctx.user.id, ctx.fields);
-    return asked.ok ? ok(null, messages.withdrawalAsked) : asked.refusal;
-  }),
+  defineHandler(trade.withdraw, async (ctx) =>
+    answer(await askWithdrawal(ctx, ctx.user.id, ctx.fields), messages.withdrawalAsked),
+  ),
   defineHandler(trade.withdrawals, async (ctx) =>
     ok({ lists: await withdrawalRecords(ctx, ctx.user.id, ctx.fields) }),
   ),

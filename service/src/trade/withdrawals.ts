@@ -1,13 +1,13 @@
 import { WithdrawalState, type WithdrawalRecord } from '@orchard/protocol';
 import type { Kysely, Selectable } from 'kysely';
-import { refusal, success, type Outcome } from '../account/outcome.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { localTime } from '../calendar.ts';
 import type { Database, WithdrawalsTable } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { FEN_PER_YUAN, yuanText } from '../ledger/amounts.ts';
 import { credit, debit } from '../ledger/ledger.ts';
-import { atomically, Refused } from '../orchard/atomically.ts';
-import { pageOffset } from '../orchard/deps.ts';
+import { atomically, Refused } from '../rules/atomically.ts';
+import { pageOffset } from '../db/paging.ts';
 import { checkPayPassword } from '../orchard/pay-password.ts';
 import { findMethod } from '../profile/payment-methods.ts';
 import { channelNames, walletMessages as messages } from './wallet-messages.ts';
