@@ -33,5 +33,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The contract's schemas are TypeBox values; the phone's bundle takes their types and
+    // the plain codes module only. Tests may hold answers against the schemas.
+    files: ['client/**/*.{ts,vue}'],
+    ignores: ['client/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@orchard/protocol',
+              message: 'Import types only; take codes and limits from @orchard/protocol/codes.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

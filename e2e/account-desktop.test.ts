@@ -1,4 +1,4 @@
-import { contract } from '@orchard/protocol';
+import { contract, SPLASH_AD_CODE } from '@orchard/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   agree,
@@ -33,7 +33,7 @@ describeWithBrowser('the account screens in a desktop browser', () => {
   it('takes a first run from consent over the seeded splash and the start picture to the login screen', async () => {
     const { page, consoleErrors, open } = await client.newPage('desktop');
     const { data: seeded } = await callEndpoint(client.url, contract.ads.single, {
-      code: 'open_screen',
+      code: SPLASH_AD_CODE,
       rand: 1,
     });
     if (!seeded || Array.isArray(seeded)) throw new Error('the service has no splash seeded');

@@ -1,4 +1,4 @@
-import { contract } from '@orchard/protocol';
+import { contract, SmsPurpose } from '@orchard/protocol';
 import { expect, it } from 'vitest';
 import {
   field,
@@ -6,7 +6,6 @@ import {
   loginByApi,
   registerAccount,
   registerOnSignScreen,
-  SmsPurpose,
   startToSign,
   storedLogin,
   storedUser,

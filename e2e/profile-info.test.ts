@@ -1,4 +1,4 @@
-import { contract } from '@orchard/protocol';
+import { contract, PayMethodKind } from '@orchard/protocol';
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { callEndpoint, toast } from './fixtures/account.ts';
@@ -155,7 +155,7 @@ describeWithBrowser('information management', () => {
     const bank = await callEndpoint(
       client.url,
       contract.profile.receipts,
-      { cateid: 1 },
+      { cateid: PayMethodKind.bankCard },
       login.token,
     );
     expect(bank.data).toMatchObject({
@@ -166,7 +166,7 @@ describeWithBrowser('information management', () => {
     const saved = await callEndpoint(
       client.url,
       contract.profile.receipts,
-      { cateid: 3 },
+      { cateid: PayMethodKind.wechat },
       login.token,
     );
     expect(saved.data).toMatchObject({ account_number: 'linguonong', account_name: '林果农' });

@@ -24,7 +24,10 @@ export type DownloadAddress = Static<typeof DownloadAddress>;
  * All of these run before a session exists.
  */
 export const account = {
-  /** `cateid` is the purpose of the code: 1 register, 2 bind phone, 3 login, 6 reset. */
+  /**
+   * `cateid` is the purpose of the code (`SmsPurpose`: register, bind phone, login, reset).
+   * Any integer passes here: the service answers an unknown purpose with its own sentence.
+   */
   sendSms: endpoint({
     path: 'api/sms/Send.html',
     session: false,

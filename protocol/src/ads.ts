@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { endpoint } from './endpoint.ts';
-import { RecordId } from './fields.ts';
+import { AdMediaType } from './codes.ts';
+import { CodeField, RecordId } from './fields.ts';
 
 /**
  * One advertisement as it is served for showing. `pmid` names this serving, so a viewing
@@ -9,8 +10,8 @@ import { RecordId } from './fields.ts';
 export const AdRecord = Type.Object({
   id: Type.Integer(),
   pmid: Type.Integer(),
-  /** 1 picture, 2 video. */
-  ad_type: Type.Integer(),
+  /** `AdMediaType`. */
+  ad_type: CodeField(AdMediaType),
   /** Picture of a splash advertisement. */
   imgPath: Type.String(),
   /** Picture of an advertisement shown after picking or for energy. */
@@ -22,9 +23,6 @@ export const AdRecord = Type.Object({
   ad_link: Type.String(),
 });
 export type AdRecord = Static<typeof AdRecord>;
-
-/** Page types of the advertisement page: 1 splash, 2 after picking, 4 for energy. */
-export const AdPageType = { splash: 1, afterPicking: 2, forEnergy: 4 } as const;
 
 /** Advertising. */
 export const ads = {

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { codesOf, PayMethodKind } from './codes.ts';
 
 // Request fields shared by several endpoints. The bounds are safety limits only; whether a
 // value makes sense (an 11-digit mobile, a long enough password) is the service's rule,
@@ -17,5 +18,11 @@ export const IdCardNumber = Type.String({ maxLength: 32 });
 export const FileAddress = Type.String({ maxLength: 1024 });
 /** The key of a stored row (buy order, trade, notice). */
 export const RecordId = Type.Integer({ minimum: 1 });
-/** Kind of a payment or payout method: 1 bank card, 2 Alipay, 3 WeChat. */
-export const PayMethodKind = Type.Integer({ minimum: 1, maximum: 3 });
+
+/** A field that admits exactly the codes of one list of `codes.ts`. */
+export function CodeField(codes: Record<string, number>) {
+  return Type.Integer({ enum: codesOf(codes) });
+}
+
+/** Kind of a payment or payout method (`PayMethodKind`). */
+export const PayMethodField = CodeField(PayMethodKind);

@@ -6,6 +6,7 @@ import { profile } from './profile.ts';
 import { services } from './services.ts';
 import { trade } from './trade.ts';
 
+export * from './codes.ts';
 export * from './endpoint.ts';
 export * from './amounts.ts';
 export * from './paging.ts';

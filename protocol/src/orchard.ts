@@ -2,7 +2,8 @@ import { Type, type Static } from 'typebox';
 import { AdRecord } from './ads.ts';
 import { EnergyText } from './amounts.ts';
 import { endpoint } from './endpoint.ts';
-import { Password, RecordId } from './fields.ts';
+import { TreeKind } from './codes.ts';
+import { CodeField, Password, RecordId } from './fields.ts';
 import { Paged, pageFields } from './paging.ts';
 
 /** An announcement; `content` is markup that the client sanitises before showing it. */
@@ -101,9 +102,6 @@ export const LeaseCategory = Type.Object({
 });
 export type LeaseCategory = Static<typeof LeaseCategory>;
 
-/** Tree kinds: 1 leased for a period, 2 permanent. */
-export const TreeKind = { period: 1, permanent: 2 } as const;
-
 /** One lease of the user, newest first; `expire` is when it ends (`LocalTime`) or "永久". */
 export const LeaseRecord = Type.Object({
   id: Type.Integer(),
@@ -122,7 +120,8 @@ export const HeldTree = Type.Object({
   cname: Type.String(),
   pic: Type.String(),
   energy: EnergyText,
-  cateid: Type.Integer(),
+  /** `TreeKind`. */
+  cateid: CodeField(TreeKind),
   expire: Type.Integer(),
   ctime: LocalTime,
 });

@@ -1,12 +1,14 @@
 import { Type, type Static } from 'typebox';
 import { EnergyText, YuanText } from './amounts.ts';
 import { endpoint } from './endpoint.ts';
+import { MAIL_MAX_LENGTH, TeamCategory } from './codes.ts';
 import {
+  CodeField,
   FileAddress,
   IdCardNumber,
   Nickname,
   Password,
-  PayMethodKind,
+  PayMethodField,
   PersonName,
 } from './fields.ts';
 import { Paged, pageFields } from './paging.ts';
@@ -153,12 +155,6 @@ export const TeamMember = Type.Object({
 });
 export type TeamMember = Static<typeof TeamMember>;
 
-/**
- * Categories of the group for `teamList`: 0 the whole group, 1 the direct referrals,
- * 2 the members below them.
- */
-export const TeamCategory = { whole: 0, direct: 1, indirect: 2 } as const;
-
 /** A member of one category of the group. */
 export const TeamListEntry = Type.Object({
   nickname: Type.String(),
@@ -223,7 +219,7 @@ export const profile = {
       province: Type.Optional(Type.Integer({ minimum: 0 })),
       ctiy: Type.Optional(Type.Integer({ minimum: 0 })),
       district: Type.Optional(Type.Integer({ minimum: 0 })),
-      mail: Type.Optional(Type.String({ maxLength: 254 })),
+      mail: Type.Optional(Type.String({ maxLength: MAIL_MAX_LENGTH })),
       avatar: Type.Optional(FileAddress),
     }),
     data: Type.Null(),
@@ -246,7 +242,7 @@ export const profile = {
   receipts: endpoint({
     path: '/api/users/receipts.html',
     session: true,
-    request: Type.Object({ cateid: PayMethodKind }),
+    request: Type.Object({ cateid: PayMethodField }),
     data: Type.Union([PaymentMethod, Type.Null()]),
   }),
   /**
@@ -257,7 +253,7 @@ export const profile = {
     path: 'api/users/saveReceipts.html',
     session: true,
     request: Type.Object({
-      type: PayMethodKind,
+      type: PayMethodField,
       account_number: Type.String({ maxLength: 64 }),
       account_name: PersonName,
       bank_name: Type.Optional(Type.String({ maxLength: 64 })),
@@ -307,7 +303,7 @@ export const profile = {
   teamList: endpoint({
     path: 'api/genealogy/lists.html',
     session: true,
-    request: Type.Object({ cateid: Type.Integer({ minimum: 0, maximum: 2 }), ...pageFields }),
+    request: Type.Object({ cateid: CodeField(TeamCategory), ...pageFields }),
     data: Type.Object({ lists: Type.Array(TeamListEntry), total: Type.Integer() }),
   }),
   /** Every identity level, lowest first. */

@@ -1,3 +1,4 @@
+import { LOGIN_PASSWORD_MIN_LENGTH, NICKNAME_MAX_LENGTH } from '@orchard/protocol';
 import { accountMessages as messages } from './messages.ts';
 
 // The account's own rules for what the contract lets through as any bounded text. Each
@@ -5,8 +6,6 @@ import { accountMessages as messages } from './messages.ts';
 
 /** An 11-digit mainland mobile number. */
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
-const NICKNAME_MAX = 10;
-const PASSWORD_MIN = 6;
 
 /** Length as a person counts it: one per character, also outside the basic plane. */
 function characters(text: string): number {
@@ -20,11 +19,11 @@ export function mobileProblem(mobile: string): string | null {
 /** Checks the nickname as it will be stored, without surrounding spaces. */
 export function nicknameProblem(nickname: string): string | null {
   const length = characters(nickname.trim());
-  return length >= 1 && length <= NICKNAME_MAX ? null : messages.badNickname;
+  return length >= 1 && length <= NICKNAME_MAX_LENGTH ? null : messages.badNickname;
 }
 
 export function passwordProblem(password: string): string | null {
-  return characters(password) >= PASSWORD_MIN ? null : messages.shortPassword;
+  return characters(password) >= LOGIN_PASSWORD_MIN_LENGTH ? null : messages.shortPassword;
 }
 
 /** Binding needs a real identifier: an empty one would make every host-less client one device. */

@@ -1,8 +1,9 @@
+import { SmsPurpose } from '@orchard/protocol';
 import type { ServiceDeps } from '../deps.ts';
 import { mobileProblem } from './account-fields.ts';
 import { accountMessages as messages } from './messages.ts';
 import { refusal, type Outcome } from '../rules/outcome.ts';
-import { sendCode, SmsPurpose } from './sms-codes.ts';
+import { sendCode } from './sms-codes.ts';
 import { isMobileTaken } from './users.ts';
 
 interface PurposeRule {

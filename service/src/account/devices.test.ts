@@ -1,8 +1,8 @@
+import { SmsPurpose } from '@orchard/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, postForm, type TestService } from '../test-helpers.ts';
 import { accountMessages as messages } from './messages.ts';
 import { issueSession } from './sessions.ts';
-import { SmsPurpose } from './sms-codes.ts';
 import { otherCode, PASSWORD, sentCode, storedAccount } from './testing.ts';
 
 const DEVICE_CODE = '/api/sms/device.html';

@@ -1,3 +1,4 @@
+import { SmsPurpose } from '@orchard/protocol';
 import type { Kysely } from 'kysely';
 import { startOfYear } from '../calendar.ts';
 import type { Database } from '../db/schema.ts';
@@ -6,7 +7,7 @@ import { deviceProblem } from './account-fields.ts';
 import { accountMessages as messages } from './messages.ts';
 import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { endAllSessions } from './sessions.ts';
-import { checkCode, sendCode, SmsPurpose, spendCode } from './sms-codes.ts';
+import { checkCode, sendCode, spendCode } from './sms-codes.ts';
 
 // One account per device and one device per account. The first login binds; unbinding
 // frees the device with a code sent to the account's number, three times a calendar year.

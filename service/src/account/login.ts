@@ -1,4 +1,4 @@
-import type { LoginRecord } from '@orchard/protocol';
+import { type LoginRecord, SmsPurpose } from '@orchard/protocol';
 import type { ServiceDeps } from '../deps.ts';
 import { deviceProblem, mobileProblem } from './account-fields.ts';
 import { bindDevice, deviceRefusal } from './devices.ts';
@@ -7,7 +7,7 @@ import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { forgetWrongPasswords, takePasswordTry, wrongPasswordAnswer } from './password-lock.ts';
 import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
 import { issueSession } from './sessions.ts';
-import { checkCode, SmsPurpose, spendCode } from './sms-codes.ts';
+import { checkCode, spendCode } from './sms-codes.ts';
 import { findUserByMobile, type UserRow } from './users.ts';
 
 // Both logins first prove the person (password or code), then judge the device, so a

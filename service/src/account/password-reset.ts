@@ -1,3 +1,4 @@
+import { SmsPurpose } from '@orchard/protocol';
 import type { ServiceDeps } from '../deps.ts';
 import { mobileProblem, passwordProblem } from './account-fields.ts';
 import { accountMessages as messages } from './messages.ts';
@@ -5,7 +6,7 @@ import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { forgetWrongPasswords } from './password-lock.ts';
 import { hashPassword } from './passwords.ts';
 import { endAllSessions } from './sessions.ts';
-import { checkCode, SmsPurpose, spendCode } from './sms-codes.ts';
+import { checkCode, spendCode } from './sms-codes.ts';
 import { findUserByMobile } from './users.ts';
 
 /**

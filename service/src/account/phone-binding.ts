@@ -1,8 +1,9 @@
+import { SmsPurpose } from '@orchard/protocol';
 import type { ServiceDeps } from '../deps.ts';
 import { mobileProblem } from './account-fields.ts';
 import { accountMessages as messages } from './messages.ts';
 import { refusal, success, type Outcome } from '../rules/outcome.ts';
-import { checkCode, SmsPurpose, spendCode } from './sms-codes.ts';
+import { checkCode, spendCode } from './sms-codes.ts';
 import { findUserById, isMobileTaken } from './users.ts';
 
 /** `api/users/bindMobile.html`: moves the account to an unused number proven by its code. */

@@ -1,3 +1,4 @@
+import { SmsPurpose } from '@orchard/protocol';
 import type { ServiceDeps } from '../deps.ts';
 import { startOrchard } from '../orchard/starter-tree.ts';
 import { mobileProblem, nicknameProblem, passwordProblem } from './account-fields.ts';
@@ -5,7 +6,7 @@ import { freshInviteCode } from './invite-codes.ts';
 import { accountMessages as messages } from './messages.ts';
 import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { hashPassword } from './passwords.ts';
-import { checkCode, SmsPurpose, spendCode } from './sms-codes.ts';
+import { checkCode, spendCode } from './sms-codes.ts';
 import { isMobileTaken } from './users.ts';
 
 export interface RegistrationFields {

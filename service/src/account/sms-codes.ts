@@ -1,3 +1,4 @@
+import { type SmsPurpose } from '@orchard/protocol';
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { startOfDay } from '../calendar.ts';
@@ -6,17 +7,6 @@ import type { ServiceDeps } from '../deps.ts';
 import { accountMessages as messages } from './messages.ts';
 import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { hashSmsCode, verifyPassword } from './passwords.ts';
-
-/** What a code proves. The first four are the client's `cateid`; unbinding is ours. */
-export const SmsPurpose = {
-  register: 1,
-  bindMobile: 2,
-  login: 3,
-  reset: 6,
-  /** The code of `/api/sms/device.html`, sent to the number of the device's account. */
-  unbind: 9,
-} as const;
-export type SmsPurpose = (typeof SmsPurpose)[keyof typeof SmsPurpose];
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;

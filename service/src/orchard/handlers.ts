@@ -1,4 +1,4 @@
-import { contract } from '@orchard/protocol';
+import { contract, RewardRoad } from '@orchard/protocol';
 import { energyText } from '../ledger/amounts.ts';
 import { answer, ok, told } from '../http/answer.ts';
 import { defineHandler } from '../http/handler.ts';
@@ -8,7 +8,7 @@ import { orchardMessages as messages } from './messages.ts';
 import { showNotice } from './notices.ts';
 import { pickFruit } from './picking.ts';
 import { poolPickings, poolRecord } from './pool.ts';
-import { adForEnergy, creditViewing, RewardRoad } from './reward-ads.ts';
+import { adForEnergy, creditViewing } from './reward-ads.ts';
 import { ripeFruits } from './ripening.ts';
 import { setSigninReminder, signedToday, signIn, signinRecord } from './signin.ts';
 import { heldTrees, leaseCategories, leaseRecords, leaseTree } from './trees.ts';

@@ -1,9 +1,9 @@
-import type { AdRecord } from '@orchard/protocol';
+import { type AdRecord, RewardRoad } from '@orchard/protocol';
 import { credit } from '../ledger/ledger.ts';
 import { atomically, Refused } from '../rules/atomically.ts';
 import type { OrchardDeps } from './deps.ts';
 import { orchardMessages as messages } from './messages.ts';
-import { RewardRoad, serveRewardAd } from './reward-ads.ts';
+import { serveRewardAd } from './reward-ads.ts';
 
 /**
  * `api/users/gatherMdc.html`: picks one of the user's fruits, once, crediting its amount

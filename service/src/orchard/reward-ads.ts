@@ -1,4 +1,4 @@
-import type { AdRecord } from '@orchard/protocol';
+import { type AdRecord, RewardRoad } from '@orchard/protocol';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { refusal } from '../rules/outcome.ts';
 import { Placement } from '../ads/placements.ts';
@@ -10,10 +10,6 @@ import { energyText } from '../ledger/amounts.ts';
 import { atomically, Refused } from '../rules/atomically.ts';
 import type { OrchardDeps } from './deps.ts';
 import { orchardMessages as messages } from './messages.ts';
-
-/** The advertisement page types whose viewing earns energy. */
-export const RewardRoad = { afterPicking: 2, forEnergy: 4 } as const;
-type RewardRoad = (typeof RewardRoad)[keyof typeof RewardRoad];
 
 type AdRow = Selectable<AdsTable>;
 

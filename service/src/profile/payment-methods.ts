@@ -1,4 +1,9 @@
-import type { contract, PaymentMethod, RequestFields } from '@orchard/protocol';
+import {
+  type contract,
+  type PaymentMethod,
+  PayMethodKind,
+  type RequestFields,
+} from '@orchard/protocol';
 import type { Kysely } from 'kysely';
 import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { findUserById } from '../account/users.ts';
@@ -8,9 +13,6 @@ import { profileMessages as messages } from './messages.ts';
 import { isOwnPicture } from './own-pictures.ts';
 
 export type MethodFields = RequestFields<typeof contract.profile.saveReceipts>;
-
-/** The one code set of payment and payout methods. */
-export const MethodKind = { bank: 1, alipay: 2, wechat: 3 } as const;
 
 /** The saved method of one kind, or null while none is saved. */
 export async function findMethod(
@@ -55,7 +57,7 @@ export async function saveMethod(
   const payee = fields.account_name.trim();
   let bankName = '';
   let pic = '';
-  if (fields.type === MethodKind.bank) {
+  if (fields.type === PayMethodKind.bankCard) {
     bankName = (fields.bank_name ?? '').trim();
     if (bankName === '') return refusal(messages.noBank);
     if (number === '') return refusal(messages.noCardNumber);

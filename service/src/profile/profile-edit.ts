@@ -1,4 +1,4 @@
-import type { contract, RequestFields } from '@orchard/protocol';
+import { type contract, MAIL_PATTERN, type RequestFields } from '@orchard/protocol';
 import type { Updateable } from 'kysely';
 import { nicknameProblem } from '../account/account-fields.ts';
 import { refusal, success, type Outcome } from '../rules/outcome.ts';
@@ -14,8 +14,6 @@ export type ProfileFields = RequestFields<typeof contract.profile.saveInfo>;
 
 const EARLIEST_BIRTHDAY = '1920-01-01';
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-// The client's own pattern, so an address it lets through is never refused here.
-const MAIL = /^[A-Za-z0-9\u4e00-\u9fa5]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/;
 
 function isRealDate(text: string): boolean {
   const match = DATE_TEXT.exec(text);
@@ -71,7 +69,7 @@ export async function saveProfile(
   changes.district_id = region.district;
 
   if (fields.mail !== undefined && fields.mail !== user.mail) {
-    if (fields.mail !== '' && !MAIL.test(fields.mail)) return refusal(messages.badMail);
+    if (fields.mail !== '' && !MAIL_PATTERN.test(fields.mail)) return refusal(messages.badMail);
     changes.mail = fields.mail;
   }
 

@@ -1,3 +1,4 @@
+import { AdMediaType } from '@orchard/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { Placement } from '../ads/placements.ts';
@@ -36,7 +37,7 @@ export async function seedDevelopmentData(deps: {
     .values({
       owner_id: null,
       placement: Placement.splash,
-      ad_type: 1,
+      ad_type: AdMediaType.picture,
       ...SEED_SPLASH,
       created_at: deps.clock.now().getTime(),
     })

@@ -1,3 +1,4 @@
+import { AdMediaType } from '@orchard/protocol';
 import type { Kysely } from 'kysely';
 import { Placement } from '../ads/placements.ts';
 import type { Clock } from '../clock.ts';
@@ -85,7 +86,7 @@ export async function seedOrchardData(deps: { db: Kysely<Database>; clock: Clock
           ...ad,
           owner_id: null,
           placement: Placement.reward,
-          ad_type: 1,
+          ad_type: AdMediaType.picture,
           created_at: at,
         })),
       )

@@ -1,20 +1,19 @@
-import type { AdPageType, AdRecord } from '@orchard/protocol';
+import type { AdRecord } from '@orchard/protocol';
+import { AdMediaType, AdPageType, codesOf, RewardRoad } from '@orchard/protocol/codes';
 import type { Platform } from '@/core/platform';
 import type { HostFlag } from '@/bridge/host-bridge';
 import { lookAdAfterPick, lookAdForEnergy } from '@/screens/orchard/api';
 
-/** 1 splash, 2 after picking, 4 for energy. */
-export type PageType = (typeof AdPageType)[keyof typeof AdPageType];
-
 /** The advertisement page's query parameter `param`, read. */
 export interface AdPageParam {
   item: AdRecord;
-  type: PageType;
+  type: AdPageType;
   /** Address of the page that opened the advertisement. */
   url: string;
 }
 
-const isPageType = (value: number): value is PageType => value === 1 || value === 2 || value === 4;
+const isCode = <T extends number>(codes: readonly T[], value: number): value is T =>
+  (codes as readonly number[]).includes(value);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -45,7 +44,7 @@ export function readAdParam(param: unknown): AdPageParam | undefined {
   const type = Number(value.type);
   const item = value.item;
   const adType = Number(item.ad_type);
-  if (!isPageType(type) || (adType !== 1 && adType !== 2)) return undefined;
+  if (!isCode(codesOf(AdPageType), type) || !isCode(codesOf(AdMediaType), adType)) return undefined;
   return {
     type,
     url: text(value.url),
@@ -68,9 +67,9 @@ export function closeShownBy(flag: HostFlag, platform: Platform): boolean {
   return platform === 'ios' ? Number(flag) === 0 : Boolean(flag);
 }
 
-/** Reports the viewing of an advertisement shown after picking (2) or for energy (4). */
-export function creditViewing(type: Exclude<PageType, 1>, ad: AdRecord): Promise<unknown> {
-  return type === 2
+/** Reports the viewing of an advertisement shown after picking or for energy. */
+export function creditViewing(type: RewardRoad, ad: AdRecord): Promise<unknown> {
+  return type === RewardRoad.afterPicking
     ? lookAdAfterPick({ id: ad.id, pmid: ad.pmid })
     : lookAdForEnergy({ id: ad.id });
 }

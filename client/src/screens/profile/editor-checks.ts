@@ -1,12 +1,7 @@
+import { LOGIN_PASSWORD_MIN_LENGTH, MAIL_PATTERN } from '@orchard/protocol/codes';
+
 // The checks of the editors, each in its fixed order: the first failed check gives the one
 // message shown, and nothing is sent.
-
-/** Letters, digits or CJK ideographs, "@", then two or more labels joined by dots. */
-export const MAIL_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/;
-/** The longest address the mail protocol allows. */
-export const MAIL_MAX_LENGTH = 254;
-export const NICKNAME_MAX_LENGTH = 10;
-export const LOGIN_PASSWORD_MIN_LENGTH = 6;
 
 /** The empty text clears the address. */
 export function mailProblem(mail: string): string | undefined {

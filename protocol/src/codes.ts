@@ -1,0 +1,59 @@
+// The code lists and limits that both sides of the wire share. Plain values only: this
+// module imports nothing, so the client imports it at run time (`@orchard/protocol/codes`)
+// without the schema library reaching the phone, and the schemas are built from it.
+
+type CodeOf<T> = T[keyof T];
+
+/** Page types of the advertisement page (`type` of its `param`). */
+export const AdPageType = { splash: 1, afterPicking: 2, forEnergy: 4 } as const;
+export type AdPageType = CodeOf<typeof AdPageType>;
+
+/** The pages on which watching an advertisement earns energy: after picking, or for energy. */
+export const RewardRoad = {
+  afterPicking: AdPageType.afterPicking,
+  forEnergy: AdPageType.forEnergy,
+} as const;
+export type RewardRoad = CodeOf<typeof RewardRoad>;
+
+/** `ad_type` of an advertisement. */
+export const AdMediaType = { picture: 1, video: 2 } as const;
+export type AdMediaType = CodeOf<typeof AdMediaType>;
+
+/** The `code` the client asks the splash advertisement by. */
+export const SPLASH_AD_CODE = 'open_screen';
+
+/**
+ * What an SMS code proves. The first four are the client's `cateid` of `api/sms/Send.html`;
+ * unbinding is the service's own, sent by `/api/sms/device.html` to the device's account.
+ */
+export const SmsPurpose = { register: 1, bindMobile: 2, login: 3, reset: 6, unbind: 9 } as const;
+export type SmsPurpose = CodeOf<typeof SmsPurpose>;
+
+/** Kinds of payment and payout method, `cateid` when reading and `type` when saving. */
+export const PayMethodKind = { bankCard: 1, alipay: 2, wechat: 3 } as const;
+export type PayMethodKind = CodeOf<typeof PayMethodKind>;
+
+/** Tree kinds (`cateid` of a held tree): leased for a period, or permanent. */
+export const TreeKind = { period: 1, permanent: 2 } as const;
+export type TreeKind = CodeOf<typeof TreeKind>;
+
+/**
+ * Categories of the group for `teamList`: the whole group, the direct referrals, everyone
+ * below them.
+ */
+export const TeamCategory = { whole: 0, direct: 1, indirect: 2 } as const;
+export type TeamCategory = CodeOf<typeof TeamCategory>;
+
+/** Letters, digits or CJK ideographs, "@", then two or more labels joined by dots. */
+export const MAIL_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/;
+/** The longest address the mail protocol allows. */
+export const MAIL_MAX_LENGTH = 254;
+/** Characters of a nickname, as a person counts them, without surrounding spaces. */
+export const NICKNAME_MAX_LENGTH = 10;
+/** Characters of a login password at the least. */
+export const LOGIN_PASSWORD_MIN_LENGTH = 6;
+
+/** The values of a code list, for a schema that admits exactly them. */
+export function codesOf<T extends Record<string, number>>(codes: T): CodeOf<T>[] {
+  return Object.values(codes) as CodeOf<T>[];
+}
