@@ -34,6 +34,7 @@ describe('readConfig', () => {
         starterValue: 100_000,
         starterDays: null,
       },
+      uploads: { perDay: 30, bytesPerDay: 200 * 1024 * 1024, graceMs: 24 * 60 * 60 * 1000 },
       connections: {
         requestTimeoutMs: 600_000,
         idleTimeoutMs: 60_000,
@@ -73,6 +74,9 @@ describe('readConfig', () => {
       ORCHARD_SIGNIN_ENERGY: '0.5',
       ORCHARD_STARTER_VALUE: '0',
       ORCHARD_STARTER_DAYS: '30',
+      ORCHARD_UPLOADS_PER_DAY: '5',
+      ORCHARD_UPLOAD_MB_PER_DAY: '50',
+      ORCHARD_UPLOAD_GRACE_HOURS: '2',
       ORCHARD_REQUEST_TIMEOUT_S: '120',
       ORCHARD_IDLE_TIMEOUT_S: '20',
       ORCHARD_KEEPALIVE_TIMEOUT_S: '5',
@@ -110,6 +114,7 @@ describe('readConfig', () => {
         starterValue: 0,
         starterDays: 30,
       },
+      uploads: { perDay: 5, bytesPerDay: 50 * 1024 * 1024, graceMs: 2 * 60 * 60 * 1000 },
       connections: {
         requestTimeoutMs: 120_000,
         idleTimeoutMs: 20_000,

@@ -22,6 +22,7 @@ import {
   walletSettingsSchema,
   type WalletSettings,
 } from './trade/wallet-settings.ts';
+import { resolveUploadLimits, uploadSettingsSchema, type UploadLimits } from './uploads/quota.ts';
 import { compileCheck } from './validation.ts';
 
 /** Relative paths in settings are taken from the repository root, wherever the process starts. */
@@ -112,6 +113,7 @@ export const SettingsSchema = Type.Object({
   ...connectionSettingsSchema,
   ...walletSettingsSchema,
   ...servicesSettingsSchema,
+  ...uploadSettingsSchema,
   ORCHARD_LOG_LEVEL: Type.Union(
     LOG_LEVELS.map((level) => Type.Literal(level)),
     { default: 'info', description: 'Lowest level written to the JSON log.' },
@@ -141,6 +143,8 @@ export interface ServiceConfig {
   downloadUrl: string | null;
   /** The orchard economy. */
   orchard: OrchardSettings;
+  /** Daily quotas of each user's uploads, and how long an unreferenced one is kept. */
+  uploads: UploadLimits;
   /** Timeouts and the bound on connections per client address. */
   connections: ConnectionLimits;
   /** Buyback, withdrawals and the maintenance fee. */
@@ -219,6 +223,7 @@ function resolveSettings(settings: Settings): ServiceConfig {
     timeZone: settings.ORCHARD_TIMEZONE,
     downloadUrl: settings.ORCHARD_DOWNLOAD_URL === '' ? null : settings.ORCHARD_DOWNLOAD_URL,
     orchard: resolveOrchardSettings(settings),
+    uploads: resolveUploadLimits(settings),
     connections: resolveConnectionLimits(settings),
     wallet: resolveWalletSettings(settings),
     services: resolveServicesSettings(settings),

@@ -19,6 +19,7 @@ import { settleRecharges } from './services/recharge.ts';
 import { DevSmsOutbox } from './sms/dev-outbox.ts';
 import { unconfiguredSms } from './sms/sender.ts';
 import { UploadStore } from './uploads/store.ts';
+import { scheduleUploadSweep } from './uploads/sweep.ts';
 
 export interface RunningService {
   /** The address it listens on, e.g. `http://127.0.0.1:8080/`. */
@@ -83,6 +84,8 @@ async function prepare(
     ? new DevRechargeProvider(clock, config.services.devRechargeDelayMs)
     : unconfiguredRecharge;
   const app = await buildService({ db, clock, sms, recharge, uploads, config, logger });
+  const stopSweeping = scheduleUploadSweep({ db, clock, config, uploads }, logger);
+  app.addHook('onClose', async () => stopSweeping());
   // Development starts with a splash advertisement whose picture this service draws;
   // production data comes from the operator alone.
   if (config.dev) await seedDevelopment(app, { db, clock });

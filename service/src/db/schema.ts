@@ -18,6 +18,7 @@ export interface UsersTable {
   referrer_id: number | null;
   /** The one device this account is bound to; unique, null while unbound. */
   device_number: string | null;
+  /** Stored name of the uploaded picture, or empty; answers build its address per reader. */
   avatar: Generated<string>;
   /** 0 unknown, 1 male, 2 female. */
   sex: Generated<number>;
@@ -53,6 +54,8 @@ export interface UploadsTable {
   media_type: string;
   size: number;
   created_at: number;
+  /** When the sweep removed the file, no record referring to it; the row stays for the quotas. */
+  removed_at: number | null;
 }
 
 /** Every SMS code sent; kept for the day, since the daily limit counts them. */
@@ -288,7 +291,7 @@ export interface PaymentMethodsTable {
   bank_name: Generated<string>;
   account_number: string;
   account_name: string;
-  /** Address of the collection QR code the user uploaded; wallets only. */
+  /** Stored name of the collection QR code the user uploaded; wallets only. */
   pic: Generated<string>;
   updated_at: number;
 }
@@ -398,6 +401,7 @@ export interface WithdrawalsTable {
   state: Generated<number>;
   account_number: string;
   account_name: string;
+  /** Stored name of the payout account's picture, as it was when asked for. */
   pic: Generated<string>;
   /** The operator's note on refusing. */
   note: Generated<string>;

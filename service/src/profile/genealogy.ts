@@ -10,6 +10,7 @@ import { productionValues } from '../orchard/production-value.ts';
 import { experienceOf, standingOfUser } from './experience.ts';
 import { identityLevels, levelName, standingOf } from './levels.ts';
 import { groupCounts, groupMemberIds, groupPage } from './team.ts';
+import { uploadAddress } from '../uploads/addresses.ts';
 
 type Deps = Pick<ServiceDeps, 'db' | 'clock' | 'config'>;
 interface Page {
@@ -51,7 +52,7 @@ async function directCounts(db: Kysely<Database>, userId: number) {
 }
 
 /** The genealogy summary: the user's level, the whole group's figures and the referrer. */
-export async function teamSummary(deps: Deps, userId: number): Promise<TeamSummary> {
+export async function teamSummary(deps: Deps, userId: number, base: string): Promise<TeamSummary> {
   const { db } = deps;
   const user = await findUserById(db, userId);
   if (!user) throw new Error(`Session of a missing account ${userId}`);
@@ -71,7 +72,11 @@ export async function teamSummary(deps: Deps, userId: number): Promise<TeamSumma
     experience: standing.experience,
     next: standing.next,
     parent: referrer
-      ? { mobile: referrer.mobile, avatar: referrer.avatar, nickname: referrer.nickname }
+      ? {
+          mobile: referrer.mobile,
+          avatar: uploadAddress(referrer.avatar, base),
+          nickname: referrer.nickname,
+        }
       : null,
     user: direct,
   };
@@ -83,6 +88,7 @@ export async function teamMembers(
   userId: number,
   real: number,
   page: Page,
+  base: string,
 ): Promise<TeamMember[]> {
   const { db } = deps;
   const rows = await db
@@ -105,7 +111,7 @@ export async function teamMembers(
     const group = counts.get(row.id) ?? { nums: 0, real_num: 0 };
     return {
       id: row.id,
-      avatar: row.avatar,
+      avatar: uploadAddress(row.avatar, base),
       nickname: row.nickname,
       mobile: row.mobile,
       energy: energyText(values.get(row.id) ?? 0),

@@ -9,28 +9,25 @@ import { teamList, teamMembers, teamSummary } from './genealogy.ts';
 import { invitation } from './invitation.ts';
 import { identityLevels, levelEntry } from './levels.ts';
 import { profileMessages as messages } from './messages.ts';
-import { pictureBase } from './own-pictures.ts';
 import { setLoginPassword, setPayPassword } from './passwords.ts';
-import { findMethod, saveMethod } from './payment-methods.ts';
+import { addressedMethod, findMethod, saveMethod } from './payment-methods.ts';
 import { saveProfile } from './profile-edit.ts';
 import { regionChildren } from './regions.ts';
 import { userCentre } from './user-centre.ts';
+import { uploadBase } from '../uploads/addresses.ts';
 
 const { profile } = contract;
 
 export const profileHandlers = [
-  defineHandler(profile.mine, async ({ db, clock, user }) =>
-    ok(await userCentre(db, user.id, clock.now().getTime())),
+  defineHandler(profile.mine, async ({ db, clock, user, config, origin }) =>
+    ok(await userCentre(db, user.id, clock.now().getTime(), uploadBase(config, origin))),
   ),
   defineHandler(profile.logout, async ({ db, token }) => {
     await endSession(db, token);
     return ok(null, messages.loggedOut);
   }),
   defineHandler(profile.saveInfo, async (ctx) =>
-    answer(
-      await saveProfile(ctx, ctx.user.id, ctx.fields, pictureBase(ctx.config, ctx.origin)),
-      messages.saved,
-    ),
+    answer(await saveProfile(ctx, ctx.user.id, ctx.fields), messages.saved),
   ),
   defineHandler(profile.setPwd, async ({ db, user, fields }) =>
     answer(await setLoginPassword({ db }, user.id, fields.newpwd), messages.passwordSet),
@@ -38,14 +35,11 @@ export const profileHandlers = [
   defineHandler(profile.setPayPwd, async ({ db, user, fields }) =>
     answer(await setPayPassword({ db }, user.id, fields.newpwd), messages.passwordSet),
   ),
-  defineHandler(profile.receipts, async ({ db, user, fields }) =>
-    ok(await findMethod(db, user.id, fields.cateid)),
+  defineHandler(profile.receipts, async ({ db, user, fields, config, origin }) =>
+    ok(addressedMethod(await findMethod(db, user.id, fields.cateid), uploadBase(config, origin))),
   ),
   defineHandler(profile.saveReceipts, async (ctx) =>
-    answer(
-      await saveMethod(ctx, ctx.user.id, ctx.fields, pictureBase(ctx.config, ctx.origin)),
-      messages.saved,
-    ),
+    answer(await saveMethod(ctx, ctx.user.id, ctx.fields), messages.saved),
   ),
   defineHandler(profile.regionChildren, async ({ db, fields }) =>
     ok(await regionChildren(db, fields.pid)),
@@ -53,10 +47,13 @@ export const profileHandlers = [
   defineHandler(profile.myInvite, async ({ db, user, config, origin }) =>
     okMsg(await invitation(db, user.id, config.clientUrl ?? config.publicUrl ?? origin)),
   ),
-  defineHandler(profile.teamSummary, async (ctx) => ok(await teamSummary(ctx, ctx.user.id))),
-  defineHandler(profile.teamMembers, async (ctx) =>
-    ok({ lists: await teamMembers(ctx, ctx.user.id, ctx.fields.real, ctx.fields) }),
+  defineHandler(profile.teamSummary, async (ctx) =>
+    ok(await teamSummary(ctx, ctx.user.id, uploadBase(ctx.config, ctx.origin))),
   ),
+  defineHandler(profile.teamMembers, async (ctx) => {
+    const base = uploadBase(ctx.config, ctx.origin);
+    return ok({ lists: await teamMembers(ctx, ctx.user.id, ctx.fields.real, ctx.fields, base) });
+  }),
   defineHandler(profile.teamList, async (ctx) =>
     ok(await teamList(ctx, ctx.user.id, ctx.fields.cateid, ctx.fields)),
   ),

@@ -1,33 +1,33 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { UploadStore } from '../uploads/store.ts';
+import { uploadNameOf } from '../uploads/addresses.ts';
 
 /**
- * True when `address` is exactly what the picture upload answered this user for one of
- * their own pictures: under `base` (the public address, or the one the client talks to),
- * so a stored address never points another user's screen at an outside host.
+ * The stored name to keep for `address` when it names a picture this user uploaded and
+ * that is still kept, or null. Ownership is decided by the name alone: the host an address
+ * names is the writer's to choose and is never kept.
  */
-export async function isOwnPicture(
+export async function ownPictureName(
   db: Kysely<Database>,
   userId: number,
   address: string,
-  base: string,
-): Promise<boolean> {
-  const prefix = `${base}/uploads/`;
-  if (!address.startsWith(prefix)) return false;
-  const name = address.slice(prefix.length);
-  if (!UploadStore.isStoredName(name)) return false;
+): Promise<string | null> {
+  const name = uploadNameOf(address);
+  if (name === null) return null;
   const upload = await db
     .selectFrom('uploads')
     .select('id')
     .where('stored_name', '=', name)
     .where('user_id', '=', userId)
     .where('media_type', 'like', 'image/%')
+    .where('removed_at', 'is', null)
     .executeTakeFirst();
-  return upload !== undefined;
+  return upload ? name : null;
 }
 
-/** Where picture addresses of this service begin, as the upload answered them. */
-export function pictureBase(config: { publicUrl: string | null }, origin: string): string {
-  return config.publicUrl ?? origin;
+/** Whether a sent address names the same upload as a stored reference. */
+export function samePicture(sent: string, stored: string): boolean {
+  if (sent === stored) return true;
+  const name = uploadNameOf(sent);
+  return name !== null && name === uploadNameOf(stored);
 }

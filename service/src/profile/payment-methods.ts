@@ -10,11 +10,15 @@ import { findUserById } from '../account/users.ts';
 import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { profileMessages as messages } from './messages.ts';
-import { isOwnPicture } from './own-pictures.ts';
+import { ownPictureName, samePicture } from './own-pictures.ts';
+import { uploadAddress } from '../uploads/addresses.ts';
 
 export type MethodFields = RequestFields<typeof contract.profile.saveReceipts>;
 
-/** The saved method of one kind, or null while none is saved. */
+/**
+ * The saved method of one kind as stored (its picture by the stored name), or null while
+ * none is saved; `addressedMethod` makes it an answer.
+ */
 export async function findMethod(
   db: Kysely<Database>,
   userId: number,
@@ -27,6 +31,11 @@ export async function findMethod(
     .where('kind', '=', kind)
     .executeTakeFirst();
   return row ?? null;
+}
+
+/** A stored method with its picture addressed for the reader at `base`. */
+export function addressedMethod(method: PaymentMethod | null, base: string): PaymentMethod | null {
+  return method && { ...method, pic: uploadAddress(method.pic, base) };
 }
 
 export async function hasAnyMethod(db: Kysely<Database>, userId: number): Promise<boolean> {
@@ -42,12 +51,20 @@ export async function hasAnyMethod(db: Kysely<Database>, userId: number): Promis
 /**
  * Replaces the user's method of that kind. Buyers pay on these details, so they need the
  * second password first, as the client's chooser does; the checks follow the editors' order.
+ * One transaction, so the upload sweep cannot remove a picture between its check and its save.
  */
-export async function saveMethod(
+export function saveMethod(
   deps: Pick<ServiceDeps, 'db' | 'clock'>,
   userId: number,
   fields: MethodFields,
-  pictureBase: string,
+): Promise<Outcome<null>> {
+  return deps.db.transaction().execute((trx) => saveIn({ ...deps, db: trx }, userId, fields));
+}
+
+async function saveIn(
+  deps: Pick<ServiceDeps, 'db' | 'clock'>,
+  userId: number,
+  fields: MethodFields,
 ): Promise<Outcome<null>> {
   const user = await findUserById(deps.db, userId);
   if (!user) throw new Error(`Session of a missing account ${userId}`);
@@ -63,15 +80,18 @@ export async function saveMethod(
     if (number === '') return refusal(messages.noCardNumber);
     if (payee === '') return refusal(messages.noPayee);
   } else {
-    pic = fields.pic ?? '';
-    if (pic === '') return refusal(messages.noPicture);
+    const sent = fields.pic ?? '';
+    if (sent === '') return refusal(messages.noPicture);
     if (payee === '') return refusal(messages.noPayee);
     if (number === '') return refusal(messages.noAccount);
     // The picture shown prefilled comes back unchanged; it was checked when it was saved.
-    const saved = await findMethod(deps.db, userId, fields.type);
-    if (pic !== saved?.pic && !(await isOwnPicture(deps.db, userId, pic, pictureBase))) {
-      return refusal(messages.badPicture);
-    }
+    const saved = (await findMethod(deps.db, userId, fields.type))?.pic ?? null;
+    const name =
+      saved !== null && samePicture(sent, saved)
+        ? saved
+        : await ownPictureName(deps.db, userId, sent);
+    if (name === null) return refusal(messages.badPicture);
+    pic = name;
   }
 
   const values = {

@@ -95,20 +95,23 @@ describe('saving the profile', () => {
     expect(await userRow(service, user.id)).toEqual(before);
   });
 
-  it('refuses an avatar uploaded by another user, or one of ours behind another host', async () => {
+  it('refuses an avatar uploaded by another user, and keeps ours by its name whatever host it names', async () => {
     service = await buildTestService();
     const user = await profiledUser();
     const other = await signedInUser(service);
     const theirs = await uploadedPicture(service, other.token);
     const ours = await uploadedPicture(service, user.token);
     const before = await userRow(service, user.id);
-    for (const avatar of [theirs, ours.replace('http://localhost', 'https://tracker.example')]) {
-      expect((await call(service, user.token, SAVE, { avatar })).msg).toBe(
-        '头像图片无效，请重新上传',
-      );
-    }
+    expect((await call(service, user.token, SAVE, { avatar: theirs })).msg).toBe(
+      '头像图片无效，请重新上传',
+    );
     expect(await userRow(service, user.id)).toEqual(before);
-    expect((await call(service, user.token, SAVE, { avatar: ours })).code).toBe(0);
+    const elsewhere = ours.replace('http://localhost', 'https://tracker.example');
+    expect((await call(service, user.token, SAVE, { avatar: elsewhere })).code).toBe(0);
+    expect((await userRow(service, user.id)).avatar).toBe(ours.split('/uploads/')[1]);
+    expect((await call(service, user.token, 'api/users/mine.html')).data).toMatchObject({
+      avatar: ours,
+    });
   });
 
   it.each([

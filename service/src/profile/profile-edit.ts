@@ -7,7 +7,7 @@ import type { UsersTable } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { localTime } from '../calendar.ts';
 import { profileMessages as messages } from './messages.ts';
-import { isOwnPicture } from './own-pictures.ts';
+import { ownPictureName, samePicture } from './own-pictures.ts';
 import { isNestedRegion, type RegionChoice } from './regions.ts';
 
 export type ProfileFields = RequestFields<typeof contract.profile.saveInfo>;
@@ -29,12 +29,20 @@ function isRealDate(text: string): boolean {
  * Saves any subset of the profile fields. Every given field is checked before anything is
  * written; the first bad one is refused by name and nothing changes. A value equal to the
  * stored one is no change and passes, so saving the record as the client holds it always works.
+ * One transaction, so the upload sweep cannot remove a picture between its check and its save.
  */
-export async function saveProfile(
+export function saveProfile(
   deps: Pick<ServiceDeps, 'db' | 'clock' | 'config'>,
   userId: number,
   fields: ProfileFields,
-  pictureBase: string,
+): Promise<Outcome<null>> {
+  return deps.db.transaction().execute((trx) => saveIn({ ...deps, db: trx }, userId, fields));
+}
+
+async function saveIn(
+  deps: Pick<ServiceDeps, 'db' | 'clock' | 'config'>,
+  userId: number,
+  fields: ProfileFields,
 ): Promise<Outcome<null>> {
   const user = await findUserById(deps.db, userId);
   if (!user) throw new Error(`Session of a missing account ${userId}`);
@@ -73,11 +81,11 @@ export async function saveProfile(
     changes.mail = fields.mail;
   }
 
-  if (fields.avatar !== undefined && fields.avatar !== user.avatar) {
-    const own =
-      fields.avatar === '' || (await isOwnPicture(deps.db, userId, fields.avatar, pictureBase));
-    if (!own) return refusal(messages.badAvatar);
-    changes.avatar = fields.avatar;
+  // The address the client was shown comes back as the name it is stored by.
+  if (fields.avatar !== undefined && !samePicture(fields.avatar, user.avatar)) {
+    const name = fields.avatar === '' ? '' : await ownPictureName(deps.db, userId, fields.avatar);
+    if (name === null) return refusal(messages.badAvatar);
+    changes.avatar = name;
   }
 
   await deps.db.updateTable('users').set(changes).where('id', '=', userId).execute();

@@ -8,17 +8,19 @@ import { standingOfUser } from './experience.ts';
 import { levelName } from './levels.ts';
 import { hasAnyMethod } from './payment-methods.ts';
 import { regionNames } from './regions.ts';
+import { uploadAddress } from '../uploads/addresses.ts';
 
 const flag = (set: boolean) => (set ? 1 : 0);
 
 /**
- * The user-centre record of `api/users/mine.html` at `now`. The advertising wallet is read
- * as zero until the subsystem that keeps it exists.
+ * The user-centre record of `api/users/mine.html` at `now`, pictures addressed under
+ * `base`. The advertising wallet is read as zero until the subsystem that keeps it exists.
  */
 export async function userCentre(
   db: Kysely<Database>,
   userId: number,
   now: number,
+  base: string,
 ): Promise<UserCentre> {
   const user = await findUserById(db, userId);
   if (!user) throw new Error(`Session of a missing account ${userId}`);
@@ -32,7 +34,7 @@ export async function userCentre(
   return {
     id: user.id,
     nickname: user.nickname,
-    avatar: user.avatar,
+    avatar: uploadAddress(user.avatar, base),
     mobile: user.mobile,
     sex: user.sex,
     birthday: user.birthday,

@@ -8,6 +8,8 @@ import { fileTypeFromFile } from 'file-type';
 import type { SessionUser } from '../account/sessions.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { bodyRecord, createAdmission, isRefusal } from '../http/admission.ts';
+import { atomically, Refused } from '../rules/atomically.ts';
+import { uploadBase } from './addresses.ts';
 import { badField, ok } from '../http/answer.ts';
 import { refuse } from '../rules/outcome.ts';
 import type { AnyAnswer } from '../http/handler.ts';
@@ -19,6 +21,7 @@ import {
   wrongTypeMessage,
   type MediaKind,
 } from './media.ts';
+import { quotaRefusal } from './quota.ts';
 
 const NO_FILE = '请选择要上传的文件';
 
@@ -59,6 +62,12 @@ export function uploadAnswerer(
         return admitted;
       }
       if (!admitted.session) throw new Error(`${endpoint.path} was admitted without a session`);
+      // A user past today's quota is told so before any byte of the file is stored.
+      const overQuota = await quotaRefusal(deps.db, deps, admitted.session.user.id, 0);
+      if (overQuota) {
+        part.file.resume();
+        return refuse(overQuota);
+      }
       return keepUpload(part, admitted.session.user, { kinds, streamLimit, deps, request });
     }
     const admitted = await admit(fields);
@@ -91,8 +100,10 @@ async function keepUpload(
     if (size > limit) return refuse(tooLargeMessage(media.kind, limit));
 
     const name = await deps.uploads.keep(incoming, media.ext);
-    try {
-      await deps.db
+    const recorded = await atomically(deps.db, async (trx) => {
+      const overQuota = await quotaRefusal(trx, deps, user.id, size);
+      if (overQuota) throw new Refused(overQuota);
+      await trx
         .insertInto('uploads')
         .values({
           user_id: user.id,
@@ -102,17 +113,17 @@ async function keepUpload(
           created_at: deps.clock.now().getTime(),
         })
         .execute();
-    } catch (error) {
+    }).catch(async (error: unknown) => {
       await deps.uploads.remove(name);
       throw error;
+    });
+    if (!recorded.ok) {
+      await deps.uploads.remove(name);
+      return recorded.refusal;
     }
-    return ok(`${publicBase(deps, request)}/uploads/${name}`);
+    const origin = `${request.protocol}://${request.host}`;
+    return ok(`${uploadBase(deps.config, origin)}/uploads/${name}`);
   } finally {
     await rm(incoming, { force: true });
   }
-}
-
-/** The configured public address, or else the origin this request was sent to. */
-function publicBase(deps: ServiceDeps, request: FastifyRequest): string {
-  return deps.config.publicUrl ?? `${request.protocol}://${request.host}`;
 }

@@ -16,6 +16,7 @@ export function registerUploadFiles(app: FastifyInstance, deps: ServiceDeps): vo
       .selectFrom('uploads')
       .select('media_type')
       .where('stored_name', '=', name)
+      .where('removed_at', 'is', null)
       .executeTakeFirst();
     if (!upload) return reply.callNotFound();
     reply.type(upload.media_type);

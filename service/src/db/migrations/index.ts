@@ -4,6 +4,7 @@ import { account } from './0002-account.ts';
 import { orchard } from './0003-orchard.ts';
 import { profile } from './0004-profile.ts';
 import { cash } from './0005-cash.ts';
+import { uploadKeeping } from './0006-upload-keeping.ts';
 
 /** Applied in the order of their names; a new migration gets the next number. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003-orchard': orchard,
   '0004-profile': profile,
   '0005-cash': cash,
+  '0006-upload-keeping': uploadKeeping,
 };

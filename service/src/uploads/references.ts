@@ -1,0 +1,19 @@
+import type { Database } from '../db/schema.ts';
+
+/** A text column whose rows keep an upload by its stored name. */
+export interface UploadReference {
+  table: keyof Database;
+  column: string;
+}
+
+/**
+ * Every column that keeps uploads. The sweep removes only uploads that none of them
+ * names, so a subsystem that keeps an upload in a record of its own (advertisements,
+ * payment vouchers) adds its column here.
+ */
+export const UPLOAD_REFERENCES: readonly UploadReference[] = [
+  { table: 'users', column: 'avatar' },
+  { table: 'payment_methods', column: 'pic' },
+  // The payout account's picture as it was when the withdrawal was asked for.
+  { table: 'withdrawals', column: 'pic' },
+];
