@@ -13,9 +13,32 @@ export function isAndroid(ua: string = navigator.userAgent): boolean {
   return ua.includes('Android') || ua.includes('Linux');
 }
 
-/** Android wins when both tests hold, as the token source follows the Android test alone. */
-export function currentPlatform(ua: string = navigator.userAgent): Platform {
-  if (isAndroid(ua)) return 'android';
-  if (isIos(ua)) return 'ios';
+/** Which native bridges the page holds: Android's function object, iOS's message handlers. */
+export interface HostsPresent {
+  android: boolean;
+  ios: boolean;
+}
+
+/** Read at each call: a simulated host may be installed after the page loaded. */
+function hostsInPage(): HostsPresent {
+  return {
+    android: window.OrchardHost !== undefined,
+    ios: window.webkit?.messageHandlers !== undefined,
+  };
+}
+
+/**
+ * The platform the client acts as. The user-agent names it, Android winning when both
+ * tests hold, as the token source follows the Android test alone. A user-agent test alone
+ * does not make a host: every desktop Linux browser and every phone browser passes one,
+ * and without the host's bridge the client would wait for a device identifier nobody
+ * sends. Such a browser is a browser without a host.
+ */
+export function currentPlatform(
+  ua: string = navigator.userAgent,
+  hosts: HostsPresent = hostsInPage(),
+): Platform {
+  if (isAndroid(ua)) return hosts.android ? 'android' : 'none';
+  if (isIos(ua)) return hosts.ios ? 'ios' : 'none';
   return 'none';
 }

@@ -83,6 +83,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  delete window.OrchardHost;
+  delete window.webkit;
   closeToast();
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -118,10 +120,20 @@ describe('token source', () => {
     ['a browser', USER_AGENTS.none, '', sign, 'sign-token'],
   ])('%s sends token %s', async (_name, ua, token, record, expected) => {
     useAgent(ua);
+    // The platform is a host's only with the host's bridge in the page.
+    window.OrchardHost = {};
+    window.webkit = { messageHandlers: {} };
     useUserStore().Tokenmutations(token);
     useUserStore().Signmutations(record);
     await post({ a: '1' });
     expect(new URLSearchParams(sent().body).get('token') ?? undefined).toBe(expected);
+  });
+
+  it('takes the login record of a browser that only looks like Android', async () => {
+    useAgent(USER_AGENTS.android);
+    useUserStore().Signmutations(sign);
+    await post({});
+    expect(new URLSearchParams(sent().body).get('token')).toBe('sign-token');
   });
 
   it("replaces a caller's token only when the store has one", async () => {
