@@ -22,9 +22,7 @@ import { describeWithBrowser } from './fixtures/browser.ts';
 import { useClient } from './fixtures/client.ts';
 import { recordForms } from './fixtures/requests.ts';
 
-// A browser without a host logs in with the build's fixed device identifier, and a device
-// holds one account: only one test of this file logs in.
-const desktopDevice = 'desktop-browser';
+// A browser without a host logs in with a device identifier of its own, kept in its storage.
 const firstRunAt = new Date('2025-03-01T08:00:00+08:00');
 
 describeWithBrowser('the account screens in a desktop browser', () => {
@@ -74,6 +72,22 @@ describeWithBrowser('the account screens in a desktop browser', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  it('treats a refused splash answer as no splash and shows the start picture', async () => {
+    const { page, consoleErrors, open } = await client.newPage('desktop');
+    await page.route(/\/api\/ads\/single\.html$/i, (route) =>
+      route.fulfill({ json: { code: 1, msg: '暂无开屏广告', data: null } }),
+    );
+    const splashAnswers = recordForms(page, contract.ads.single);
+    await open('/');
+    await agree(page);
+
+    await page.getByRole('img', { name: '汀禾果园' }).waitFor();
+    expect(splashAnswers).toHaveLength(1);
+    expect(page.url()).toMatch(/#\/authentication$/);
+    expect(await skipControl(page).count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
   it('registers with the code from the SMS outbox, then logs in by SMS code and reaches home', async () => {
     const { page, consoleErrors, open } = await client.newPage('desktop');
     const registrations = recordForms(page, contract.account.register);
@@ -101,7 +115,9 @@ describeWithBrowser('the account screens in a desktop browser', () => {
     expect(await isSession(client.url, sign.token)).toBe(true);
     // Without a host the token lives in the login record only.
     expect((await storedUser(page))?.Token).toBe('');
-    expect(smsLogins.map((form) => form.get('device_number'))).toEqual([desktopDevice]);
+    const device = await page.evaluate(() => localStorage.getItem('orchard.device'));
+    expect(device).toMatch(/^web-[0-9a-f]{32}$/);
+    expect(smsLogins.map((form) => form.get('device_number'))).toEqual([device]);
     expect(accountScreenErrors).toEqual([]);
   });
 

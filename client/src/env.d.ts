@@ -3,7 +3,7 @@
 interface ImportMetaEnv {
   /** Base address of the service; the page's own origin when empty. */
   readonly VITE_API_BASE?: string;
-  /** Device identifier used on platforms without a native host. */
+  /** Fixes the device identifier of browsers without a native host; each makes its own when unset. */
   readonly VITE_DEVICE_ID?: string;
   /** The operator's company name on the network-failure screen and in the privacy policy. */
   readonly VITE_OPERATOR_COMPANY?: string;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { USER_AGENTS } from '@/core/test-support';
 import type { AndroidHost } from './android';
 import { hostBridge, onHostCallback } from './host-bridge';
+import { DEVICE_ID_KEY } from './browser-device-id';
 import type { IosMessageHandler, IosOperation } from './ios';
 
 const record: LoginRecord = { token: 'tok', mobile: '13800000000', nickname: '小禾', uid: 42 };
@@ -47,6 +48,7 @@ function fakeIosHost() {
 }
 
 afterEach(() => {
+  localStorage.clear();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
   delete window.OrchardHost;
@@ -86,9 +88,13 @@ describe('Android', () => {
     for (const fn of Object.values(host)) expect(fn).not.toHaveBeenCalled();
   });
 
-  it('does nothing without an injected host', () => {
-    expect(hostBridge.getUUID()).toBeUndefined();
+  it('acts as a browser without a host when none is injected', () => {
+    const posted = fakeIosHost();
+    const device = hostBridge.getUUID();
+    expect(device).toMatch(/^web-[0-9a-f]{32}$/);
+    expect(localStorage.getItem(DEVICE_ID_KEY)).toBe(device);
     expect(() => hostBridge.canGoBack(true)).not.toThrow();
+    expect(posted).toEqual([]);
   });
 });
 
@@ -131,8 +137,9 @@ describe('iOS', () => {
     expect(posted).toEqual([]);
   });
 
-  it('does nothing without message handlers', () => {
+  it('acts as a browser without a host when there are no message handlers', () => {
     expect(() => hostBridge.exitApp()).not.toThrow();
+    expect(hostBridge.getUUID()).toMatch(/^web-[0-9a-f]{32}$/);
   });
 });
 

@@ -1,10 +1,11 @@
+import { browserDeviceId } from './browser-device-id';
 import type { HostBridge } from './types';
 
 const nothing = (): undefined => undefined;
 
-/** A plain browser has no host: every operation does nothing, the identifier is the build's. */
+/** A plain browser has no host: every operation does nothing, the identifier is the browser's own. */
 export const noHostBridge: HostBridge = {
-  getUUID: () => import.meta.env.VITE_DEVICE_ID ?? '',
+  getUUID: () => browserDeviceId(),
   getUUIDBind: nothing,
   EnvironmentCheck: nothing,
   login: nothing,

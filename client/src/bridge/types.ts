@@ -18,7 +18,7 @@ export interface VideoStart {
  * is undefined. An operation a platform lacks does nothing there.
  */
 export interface HostBridge {
-  /** Device identifier (Android, and the build's setting without a host). */
+  /** Device identifier (Android, and the browser's own without a host). */
   getUUID(): string | undefined;
   /** iOS only: the identifier for unbinding, through callback `getUUIDBind`. */
   getUUIDBind(): void;

@@ -8,7 +8,7 @@ export type DeviceIdOperation = 'getUUID' | 'getUUIDBind';
 /**
  * The device identifier per platform: Android's `getUUID` return value, on iOS the answer
  * of `operation` through its callback (registered here, on the screen's entry), and without
- * a host the build's setting (which the bridge's `getUUID` gives there).
+ * a host the browser's own identifier (which the bridge's `getUUID` gives there).
  */
 export function useDeviceId(operation: DeviceIdOperation): () => Promise<string> {
   const ask = useHostAnswer<string>((handler) => onHostCallback(operation, handler));
