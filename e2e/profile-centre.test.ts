@@ -4,7 +4,7 @@ import { expect, it } from 'vitest';
 import { callEndpoint } from './fixtures/account.ts';
 import { describeWithBrowser } from './fixtures/browser.ts';
 import { useClient } from './fixtures/client.ts';
-import { androidHost, hostCalls } from './fixtures/host.ts';
+import { androidHost, hostCalls, hostCallsOf, iosHost } from './fixtures/host.ts';
 import { recordForms } from './fixtures/requests.ts';
 import { seedSignedIn, signedInAccount, userCentre } from './fixtures/session.ts';
 import { storeKey } from './fixtures/storage.ts';
@@ -118,6 +118,29 @@ describeWithBrowser('the user centre and the team', () => {
     expect(await storedUserModule(page)).toMatchObject({ Token: '', Sign: '', Center: '' });
     const { code } = await callEndpoint(client.url, contract.profile.mine, {}, login.token);
     expect(code).toBe(4005);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('on iOS, posts null where an operation passes nothing the host reads: the version, the logout', async () => {
+    const login = await signedInAccount(client.url, {
+      mobile: '13600000031',
+      password: 'orchard-pass-31',
+      nickname: '苹果手机',
+      device: 'e2e-ios-null-messages',
+    });
+    const { page, consoleErrors, open } = await client.newPage('ios');
+    await iosHost(page);
+    await seedSignedIn(page, client.url, login, 'ios');
+    await open('/user_center');
+    await page.getByRole('button', { name: '信息管理' }).click();
+    await page.waitForURL(/#\/ResidentIndex$/);
+    await expect.poll(() => hostCallsOf(page, 'getVersionName')).toEqual([[null]]);
+
+    await page.goBack();
+    await page.waitForURL(/#\/user_center$/);
+    await page.getByRole('button', { name: '退出登录', exact: true }).click();
+    await page.waitForURL(/#\/sign$/);
+    await expect.poll(() => hostCallsOf(page, 'clearLoginAuthInfo')).toEqual([[null]]);
     expect(consoleErrors).toEqual([]);
   });
 });

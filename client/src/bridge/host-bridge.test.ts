@@ -4,7 +4,7 @@ import { USER_AGENTS } from '@/core/test-support';
 import type { AndroidHost } from './android';
 import { hostBridge, onHostCallback } from './host-bridge';
 import { DEVICE_ID_KEY } from './browser-device-id';
-import type { IosMessageHandler, IosOperation } from './ios';
+import type { IosMessage, IosMessageHandler, IosOperation } from './ios';
 
 const record: LoginRecord = { token: 'tok', mobile: '13800000000', nickname: '小禾', uid: 42 };
 const video = { videoUrl: 'http://127.0.0.1/v.mp4', type: 4, pageUrl: 'http://127.0.0.1/#/Index' };
@@ -37,10 +37,10 @@ function fakeAndroidHost() {
 
 /** Every message the fake iOS host receives, as [operation, message]. */
 function fakeIosHost() {
-  const posted: [IosOperation, string | boolean][] = [];
+  const posted: [IosOperation, IosMessage][] = [];
   const handlers = new Proxy({} as Record<IosOperation, IosMessageHandler>, {
     get: (_target, name) => ({
-      postMessage: (message: string | boolean) => posted.push([name as IosOperation, message]),
+      postMessage: (message: IosMessage) => posted.push([name as IosOperation, message]),
     }),
   });
   window.webkit = { messageHandlers: handlers };
@@ -111,18 +111,18 @@ describe('iOS', () => {
       () => hostBridge.saveLoginAuthInfo({ ...record, extra: 1 } as LoginRecord),
       JSON.stringify({ mobile: '13800000000', nickname: '小禾', token: 'tok', uid: 42 }),
     ],
-    ['clearLoginAuthInfo', () => hostBridge.clearLoginAuthInfo(), ''],
+    ['clearLoginAuthInfo', () => hostBridge.clearLoginAuthInfo(), null],
     ['share', () => hostBridge.share('0', 'INV42'), '{"type":"0","code":"INV42"}'],
     ['exitApp', () => hostBridge.exitApp(), ''],
     ['canGoBack', () => hostBridge.canGoBack(true), true],
     ['playVideoStart', () => hostBridge.playVideoStart(video), JSON.stringify(video)],
     ['playVideoFinish', () => hostBridge.playVideoFinish(), ''],
-    ['getVersionName', () => hostBridge.getVersionName(), ''],
+    ['getVersionName', () => hostBridge.getVersionName(), null],
     ['getVideoTime', () => hostBridge.getVideoTime(video.videoUrl), video.videoUrl],
-    ['applyPermission', () => hostBridge.applyPermission(), ''],
-    ['startActive', () => hostBridge.startActive(), ''],
-    ['getPayInfo', () => hostBridge.getPayInfo(), ''],
-  ] as [IosOperation, () => unknown, string | boolean][])(
+    ['applyPermission', () => hostBridge.applyPermission(), null],
+    ['startActive', () => hostBridge.startActive(), null],
+    ['getPayInfo', () => hostBridge.getPayInfo(), null],
+  ] as [IosOperation, () => unknown, IosMessage][])(
     '%s posts its message and answers nothing at once',
     (operation, call, message) => {
       const posted = fakeIosHost();

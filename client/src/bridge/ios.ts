@@ -19,8 +19,11 @@ export type IosOperation =
   | 'startActive'
   | 'getPayInfo';
 
+/** What a message carries: a text (records as JSON text), a flag, or null. */
+export type IosMessage = string | boolean | null;
+
 export interface IosMessageHandler {
-  postMessage(message: string | boolean): void;
+  postMessage(message: IosMessage): void;
 }
 
 declare global {
@@ -29,8 +32,13 @@ declare global {
   }
 }
 
-/** Operations that pass nothing post the empty text; answers come back as callbacks. */
-function post(operation: IosOperation, message: string | boolean = ''): undefined {
+/*
+ * A message handler needs an argument even when the operation passes nothing. The host
+ * reads null for clearing the login data, the version, the permission, the liveness and
+ * the fee payment, and the empty text for the other operations that pass nothing; answers
+ * come back as callbacks.
+ */
+function post(operation: IosOperation, message: IosMessage = ''): undefined {
   window.webkit?.messageHandlers?.[operation]?.postMessage(message);
   return undefined;
 }
@@ -42,16 +50,16 @@ export const iosBridge: HostBridge = {
   login: (token) => post('login', token),
   saveLoginAuthInfo: ({ mobile, nickname, token, uid }) =>
     post('saveLoginAuthInfo', JSON.stringify({ mobile, nickname, token, uid })),
-  clearLoginAuthInfo: () => post('clearLoginAuthInfo'),
+  clearLoginAuthInfo: () => post('clearLoginAuthInfo', null),
   CheckAppUpdate: () => undefined,
   share: (type, code) => post('share', JSON.stringify({ type, code })),
   exitApp: () => post('exitApp'),
   canGoBack: (flag) => post('canGoBack', flag),
   playVideoStart: (video) => post('playVideoStart', JSON.stringify(video)),
   playVideoFinish: () => post('playVideoFinish'),
-  getVersionName: () => post('getVersionName'),
+  getVersionName: () => post('getVersionName', null),
   getVideoTime: (videoUrl) => post('getVideoTime', videoUrl),
-  applyPermission: () => post('applyPermission'),
-  startActive: () => post('startActive'),
-  getPayInfo: () => post('getPayInfo'),
+  applyPermission: () => post('applyPermission', null),
+  startActive: () => post('startActive', null),
+  getPayInfo: () => post('getPayInfo', null),
 };

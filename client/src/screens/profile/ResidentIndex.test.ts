@@ -165,7 +165,7 @@ describe('filling the rows', () => {
   it('on iOS asks for the version and fills the rows in its callback', async () => {
     usePlatform('ios');
     const screen = await mountScreen();
-    expect(posted).toEqual([['getVersionName', '']]);
+    expect(posted).toEqual([['getVersionName', null]]);
     expect(rowTexts(screen)).toEqual(initialResidentRows().map((row) => [row.name, row.Right]));
 
     window.getVersionName?.('3.0.1');

@@ -312,7 +312,7 @@ describe('logout', () => {
       ['Signmutations', ''],
       ['Centermutations', ''],
       ['replace', '/sign'],
-      ['ios clearLoginAuthInfo', ''],
+      ['ios clearLoginAuthInfo', null],
     ],
   };
 
