@@ -11,6 +11,7 @@ import {
   homeShown,
   identityPromptClosedBefore,
   orchardUser,
+  pickEveryFruit,
   ripeFruits,
   ripenHours,
   settling,
@@ -131,6 +132,29 @@ describeWithBrowser('the orchard home screen in a desktop browser', () => {
     // The announcement opens once the user-centre record is in, long after the prompt's turn.
     await homeShown(page);
     expect(await identityPrompt(page).count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('lets every fruit be picked where the identity link shows, in the middle of the tree', async () => {
+    const user = await orchardUser(client.url, '13700000004');
+    await ripenHours(client.url, 3);
+    const { page, consoleErrors, open } = await client.newPage('android');
+    await identityPromptClosedBefore(page);
+    // Every fruit hangs at the middle of its field: where the link showed across the tree.
+    await page.addInitScript(() => {
+      Math.random = () => 0.5;
+    });
+    await seedSignedIn(page, client.url, user, 'android');
+    await open('/index');
+    await homeShown(page);
+    await page.getByRole('button', { name: '去完善身份认证>>' }).waitFor();
+    await expect.poll(() => fruits(page).count(), settling).toBeGreaterThan(0);
+
+    const picked = await pickEveryFruit(page, async () => {
+      await page.goBack();
+      await homeShown(page);
+    });
+    expect(picked.length).toBeGreaterThan(0);
     expect(consoleErrors).toEqual([]);
   });
 });
