@@ -145,14 +145,23 @@ describe('start check after consent', () => {
     expect(startPictureShown(screen)).toBe(true);
   });
 
-  it('shows the start picture at once when there is no splash', async () => {
-    const screen = mountStart();
-    await agree(screen);
-    expect(splashAd).toHaveBeenCalledExactlyOnceWith({ code: 'open_screen', rand: 1 });
-    expect(sessionStorage.getItem('screen')).toBe('true');
-    expect(startPictureShown(screen)).toBe(true);
-    expect(screenRouter.push).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['an empty list', { code: 0, data: [] }],
+    ['a refusal', { code: 1, msg: '暂无广告', data: null }],
+    ['no data at all', { code: 0, data: null }],
+    ['a refusal without data', { code: 1, msg: '暂无广告' }],
+  ] as [string, Awaited<ReturnType<typeof splashAd>>][])(
+    'shows the start picture at once when the splash answer is %s',
+    async (_case, answer) => {
+      vi.mocked(splashAd).mockResolvedValue(answer);
+      const screen = mountStart();
+      await agree(screen);
+      expect(splashAd).toHaveBeenCalledExactlyOnceWith({ code: 'open_screen', rand: 1 });
+      expect(sessionStorage.getItem('screen')).toBe('true');
+      expect(startPictureShown(screen)).toBe(true);
+      expect(screenRouter.push).not.toHaveBeenCalled();
+    },
+  );
 
   it('opens the splash page with the advertisement, page type 1 and this address', async () => {
     vi.mocked(splashAd).mockResolvedValue({ code: 0, data: splash });
