@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { deviceProblem } from './account-fields.ts';
 import { accountMessages as messages } from './messages.ts';
+import { atomically, Refused } from '../rules/atomically.ts';
 import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { endAllSessions } from './sessions.ts';
 import { checkCode, sendCode, spendCode } from './sms-codes.ts';
@@ -15,30 +16,23 @@ import { checkCode, sendCode, spendCode } from './sms-codes.ts';
 export const UNBINDS_PER_YEAR = 3;
 
 /**
- * Why a login of this account may not use this device, or null when it may. Reads only;
- * the login binds with `bindDevice` once nothing else refuses. Runs in the login's transaction.
+ * Lets a login of this account use this device: the first login binds it, a login from
+ * another device, or from a device bound to another account, is `Refused`. Runs in the
+ * login's transaction.
  */
-export async function deviceRefusal(
+export async function admitDevice(
   trx: Kysely<Database>,
   userId: number,
   deviceNumber: string,
-): Promise<string | null> {
+): Promise<void> {
   const user = await trx
     .selectFrom('users')
     .select('device_number')
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
-  if (user.device_number === deviceNumber) return null;
-  if (user.device_number !== null) return messages.otherDevice;
-  return (await deviceHolder(trx, deviceNumber)) ? messages.deviceTaken : null;
-}
-
-/** Binds an account that has no device yet; the first login does this. */
-export async function bindDevice(
-  trx: Kysely<Database>,
-  userId: number,
-  deviceNumber: string,
-): Promise<void> {
+  if (user.device_number === deviceNumber) return;
+  if (user.device_number !== null) throw new Refused(messages.otherDevice);
+  if (await deviceHolder(trx, deviceNumber)) throw new Refused(messages.deviceTaken);
   await trx
     .updateTable('users')
     .set({ device_number: deviceNumber })
@@ -110,21 +104,21 @@ export async function unbindDevice(
   if (!code.ok) return code;
   const at = deps.clock.now().getTime();
   const yearBegan = startOfYear(deps.clock.now(), deps.config.timeZone).getTime();
-  return deps.db.transaction().execute(async (trx) => {
+  return atomically(deps.db, async (trx) => {
     // A racing unbind may have freed the device or used the last unbind of the year.
     if ((await deviceHolder(trx, fields.device_number))?.id !== id) {
-      return refusal(messages.deviceUnbound);
+      throw new Refused(messages.deviceUnbound);
     }
     if ((await unbindsThisYear(trx, id, yearBegan)) >= UNBINDS_PER_YEAR) {
-      return refusal(messages.unbindLimit);
+      throw new Refused(messages.unbindLimit);
     }
-    if (!(await spendCode(trx, code.value, at))) return refusal(messages.codeUsed);
+    if (!(await spendCode(trx, code.value, at))) throw new Refused(messages.codeUsed);
     await trx.updateTable('users').set({ device_number: null }).where('id', '=', id).execute();
     await trx
       .insertInto('device_unbinds')
       .values({ user_id: id, device_number: fields.device_number, created_at: at })
       .execute();
     await endAllSessions(trx, id);
-    return success(null);
+    return null;
   });
 }

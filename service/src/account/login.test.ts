@@ -3,7 +3,6 @@ import { Value } from 'typebox/value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, postForm, type TestService } from '../test-helpers.ts';
 import { accountMessages as messages } from './messages.ts';
-import { takePasswordTry } from './password-lock.ts';
 import { needsRehash, verifyPassword } from './passwords.ts';
 import { codeFor, otherCode, PASSWORD, storedAccount, WEAK_PASSWORD_HASH } from './testing.ts';
 
@@ -149,17 +148,32 @@ describe('password login', () => {
     expect((await passwordLogin(user.mobile)).body).toMatchObject({ code: 0, msg: '登录成功' });
   });
 
-  it('takes each try before judging it, so parallel guesses cannot pass the limit', async () => {
+  it('judges a burst of wrong passwords five at the most, each told the tries truly left', async () => {
     const user = await storedAccount(service);
-    const now = service.clock.now().getTime();
-    const tries = [];
-    for (let guess = 0; guess < 6; guess++) {
-      tries.push(await takePasswordTry(service.db, user.id, null, now));
-    }
-    expect(tries.slice(0, 5)).toEqual([null, null, null, null, null]);
-    expect(tries[5]).toMatch(/^密码错误次数过多/);
-    // Even the right password waits while five tries are open.
-    expect((await passwordLogin(user.mobile)).body.msg).toMatch(/^密码错误次数过多/);
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, () => passwordLogin(user.mobile, 'wrong-password')),
+    );
+    const locked = '密码错误次数过多，请15分钟后再试或使用验证码登录';
+    expect(burst.map((answer) => answer.body.msg).sort()).toEqual(
+      [
+        ...[4, 3, 2, 1].map((left) => `密码错误，还可尝试${left}次`),
+        ...Array.from({ length: 8 }, () => locked),
+      ].sort(),
+    );
+    expect((await passwordLogin(user.mobile)).body.msg).toBe(locked);
+  });
+
+  it('lets every login of a burst with the right password in, after wrong tries too', async () => {
+    const user = await storedAccount(service);
+    for (let tries = 0; tries < 4; tries++) await passwordLogin(user.mobile, 'wrong-password');
+    // One try is left, yet none of the six is told of a lock (each login also rehashes the
+    // test's weak hash, so the burst is kept small).
+    const burst = await Promise.all(Array.from({ length: 6 }, () => passwordLogin(user.mobile)));
+    expect(burst.map((answer) => answer.body.msg)).toEqual(burst.map(() => '登录成功'));
+    // The right password cleared the count.
+    expect((await passwordLogin(user.mobile, 'wrong-password')).body.msg).toBe(
+      '密码错误，还可尝试4次',
+    );
   });
 
   it('forgets wrong passwords older than 15 minutes', async () => {

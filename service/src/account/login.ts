@@ -1,11 +1,12 @@
 import { type LoginRecord, SmsPurpose } from '@orchard/protocol';
 import type { ServiceDeps } from '../deps.ts';
-import { deviceProblem, mobileProblem } from './account-fields.ts';
-import { bindDevice, deviceRefusal } from './devices.ts';
-import { accountMessages as messages } from './messages.ts';
+import { atomically, Refused } from '../rules/atomically.ts';
 import { refusal, success, type Outcome } from '../rules/outcome.ts';
-import { forgetWrongPasswords, takePasswordTry, wrongPasswordAnswer } from './password-lock.ts';
-import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
+import { deviceProblem, mobileProblem } from './account-fields.ts';
+import { admitDevice } from './devices.ts';
+import { accountMessages as messages } from './messages.ts';
+import { checkLoginPassword } from './password-checks.ts';
+import { hashPassword, needsRehash } from './passwords.ts';
 import { issueSession } from './sessions.ts';
 import { checkCode, spendCode } from './sms-codes.ts';
 import { findUserByMobile, type UserRow } from './users.ts';
@@ -37,19 +38,17 @@ export async function passwordLogin(
   const account = await accountOf(deps, fields.mobile, fields.device_number);
   if (!account.ok) return account;
   const user = account.value;
-  const now = deps.clock.now().getTime();
-  if (user.password_hash === null) return refusal(messages.noPassword);
-  const refusedTry = await takePasswordTry(deps.db, user.id, user.password_locked_until, now);
-  if (refusedTry) return refusal(refusedTry);
-  if (!(await verifyPassword(fields.password, user.password_hash))) {
-    return refusal(await wrongPasswordAnswer(deps.db, user.id, now));
-  }
-  const rehashed = needsRehash(user.password_hash) ? await hashPassword(fields.password) : null;
-  const refused = await deps.db.transaction().execute(async (trx) => {
-    const refusedDevice = await deviceRefusal(trx, user.id, fields.device_number);
-    if (refusedDevice) return refusedDevice;
-    await bindDevice(trx, user.id, fields.device_number);
-    await forgetWrongPasswords(trx, user.id);
+  const { password_hash: passwordHash } = user;
+  if (passwordHash === null) return refusal(messages.noPassword);
+  const password = await checkLoginPassword(
+    deps,
+    { id: user.id, password_hash: passwordHash },
+    fields.password,
+  );
+  if (!password.ok) return password;
+  const rehashed = needsRehash(passwordHash) ? await hashPassword(fields.password) : null;
+  const admitted = await atomically(deps.db, async (trx) => {
+    await admitDevice(trx, user.id, fields.device_number);
     if (rehashed) {
       await trx
         .updateTable('users')
@@ -57,9 +56,8 @@ export async function passwordLogin(
         .where('id', '=', user.id)
         .execute();
     }
-    return null;
   });
-  if (refused) return refusal(refused);
+  if (!admitted.ok) return admitted;
   return success(await loginRecord(deps, user));
 }
 
@@ -74,13 +72,10 @@ export async function smsLogin(
   const code = await checkCode(deps, user.mobile, SmsPurpose.login, fields.code);
   if (!code.ok) return code;
   const at = deps.clock.now().getTime();
-  const refused = await deps.db.transaction().execute(async (trx) => {
-    const refusedDevice = await deviceRefusal(trx, user.id, fields.device_number);
-    if (refusedDevice) return refusedDevice;
-    if (!(await spendCode(trx, code.value, at))) return messages.codeUsed;
-    await bindDevice(trx, user.id, fields.device_number);
-    return null;
+  const admitted = await atomically(deps.db, async (trx) => {
+    await admitDevice(trx, user.id, fields.device_number);
+    if (!(await spendCode(trx, code.value, at))) throw new Refused(messages.codeUsed);
   });
-  if (refused) return refusal(refused);
+  if (!admitted.ok) return admitted;
   return success(await loginRecord(deps, user));
 }

@@ -2,8 +2,10 @@ import { SmsPurpose } from '@orchard/protocol';
 import type { ServiceDeps } from '../deps.ts';
 import { mobileProblem, passwordProblem } from './account-fields.ts';
 import { accountMessages as messages } from './messages.ts';
-import { refusal, success, type Outcome } from '../rules/outcome.ts';
-import { forgetWrongPasswords } from './password-lock.ts';
+import { atomically, Refused } from '../rules/atomically.ts';
+import { refusal, type Outcome } from '../rules/outcome.ts';
+import { forgetTries } from '../rules/attempts.ts';
+import { loginPasswordTries } from './password-checks.ts';
 import { hashPassword } from './passwords.ts';
 import { endAllSessions } from './sessions.ts';
 import { checkCode, spendCode } from './sms-codes.ts';
@@ -25,15 +27,15 @@ export async function resetPassword(
   if (!code.ok) return code;
   const passwordHash = await hashPassword(fields.newpwd);
   const at = deps.clock.now().getTime();
-  return deps.db.transaction().execute(async (trx) => {
-    if (!(await spendCode(trx, code.value, at))) return refusal(messages.codeUsed);
+  return atomically(deps.db, async (trx) => {
+    if (!(await spendCode(trx, code.value, at))) throw new Refused(messages.codeUsed);
     await trx
       .updateTable('users')
-      .set({ password_hash: passwordHash, password_locked_until: null })
+      .set({ password_hash: passwordHash })
       .where('id', '=', user.id)
       .execute();
-    await forgetWrongPasswords(trx, user.id);
+    await forgetTries(trx, loginPasswordTries.purpose, user.id);
     await endAllSessions(trx, user.id);
-    return success(null);
+    return null;
   });
 }

@@ -2,7 +2,8 @@ import { SmsPurpose } from '@orchard/protocol';
 import type { ServiceDeps } from '../deps.ts';
 import { mobileProblem } from './account-fields.ts';
 import { accountMessages as messages } from './messages.ts';
-import { refusal, success, type Outcome } from '../rules/outcome.ts';
+import { atomically, Refused } from '../rules/atomically.ts';
+import { refusal, type Outcome } from '../rules/outcome.ts';
 import { checkCode, spendCode } from './sms-codes.ts';
 import { findUserById, isMobileTaken } from './users.ts';
 
@@ -21,14 +22,14 @@ export async function bindMobile(
   const code = await checkCode(deps, fields.mobile, SmsPurpose.bindMobile, fields.code);
   if (!code.ok) return code;
   const at = deps.clock.now().getTime();
-  return deps.db.transaction().execute(async (trx) => {
-    if (await isMobileTaken(trx, fields.mobile)) return refusal(messages.mobileInUse);
-    if (!(await spendCode(trx, code.value, at))) return refusal(messages.codeUsed);
+  return atomically(deps.db, async (trx) => {
+    if (await isMobileTaken(trx, fields.mobile)) throw new Refused(messages.mobileInUse);
+    if (!(await spendCode(trx, code.value, at))) throw new Refused(messages.codeUsed);
     await trx
       .updateTable('users')
       .set({ mobile: fields.mobile })
       .where('id', '=', userId)
       .execute();
-    return success(null);
+    return null;
   });
 }

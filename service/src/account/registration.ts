@@ -4,7 +4,8 @@ import { startOrchard } from '../orchard/starter-tree.ts';
 import { mobileProblem, nicknameProblem, passwordProblem } from './account-fields.ts';
 import { freshInviteCode } from './invite-codes.ts';
 import { accountMessages as messages } from './messages.ts';
-import { refusal, success, type Outcome } from '../rules/outcome.ts';
+import { atomically, Refused } from '../rules/atomically.ts';
+import { refusal, type Outcome } from '../rules/outcome.ts';
 import { hashPassword } from './passwords.ts';
 import { checkCode, spendCode } from './sms-codes.ts';
 import { isMobileTaken } from './users.ts';
@@ -47,10 +48,10 @@ export async function register(
   if (!code.ok) return code;
   const passwordHash = await hashPassword(fields.password);
   const at = deps.clock.now().getTime();
-  return deps.db.transaction().execute(async (trx) => {
+  return atomically(deps.db, async (trx) => {
     // Another registration of the same number may have finished meanwhile.
-    if (await isMobileTaken(trx, fields.mobile)) return refusal(messages.mobileRegistered);
-    if (!(await spendCode(trx, code.value, at))) return refusal(messages.codeUsed);
+    if (await isMobileTaken(trx, fields.mobile)) throw new Refused(messages.mobileRegistered);
+    if (!(await spendCode(trx, code.value, at))) throw new Refused(messages.codeUsed);
     const { id } = await trx
       .insertInto('users')
       .values({
@@ -64,6 +65,6 @@ export async function register(
       .returning('id')
       .executeTakeFirstOrThrow();
     await startOrchard(trx, deps.config.orchard, id, at);
-    return success(null);
+    return null;
   });
 }

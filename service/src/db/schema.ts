@@ -33,8 +33,6 @@ export interface UsersTable {
   /** 1 while the user may still start a face recognition. */
   identify: Generated<number>;
   ident_pay: Generated<number>;
-  /** Password logins are refused until then, after too many wrong passwords. */
-  password_locked_until: number | null;
 }
 
 export interface SessionsTable {
@@ -75,9 +73,13 @@ export interface SmsCodesTable {
 }
 
 /** Wrong login passwords inside the counting window. */
-export interface PasswordFailuresTable {
+/** One try of a limited secret (`rules/attempts.ts`). */
+export interface AttemptsTable {
   id: Generated<number>;
   user_id: number;
+  purpose: string;
+  state: 'pending' | 'wrong' | 'locked';
+  /** When the try was taken; for a lock, when it ends. */
   at: number;
 }
 
@@ -258,12 +260,6 @@ export interface GiftRedemptionsTable {
 }
 
 /** Second-password tries inside the counting window; a right one clears them. */
-export interface PayPasswordAttemptsTable {
-  id: Generated<number>;
-  user_id: number;
-  at: number;
-}
-
 export interface NoticesTable {
   id: Generated<number>;
   title: string;
@@ -450,7 +446,7 @@ export interface Database {
   sessions: SessionsTable;
   uploads: UploadsTable;
   sms_codes: SmsCodesTable;
-  password_failures: PasswordFailuresTable;
+  attempts: AttemptsTable;
   device_unbinds: DeviceUnbindsTable;
   operator_settings: OperatorSettingsTable;
   ads: AdsTable;
@@ -468,7 +464,6 @@ export interface Database {
   signin_reminders: SigninRemindersTable;
   gift_codes: GiftCodesTable;
   gift_redemptions: GiftRedemptionsTable;
-  pay_password_attempts: PayPasswordAttemptsTable;
   notices: NoticesTable;
   regions: RegionsTable;
   payment_methods: PaymentMethodsTable;

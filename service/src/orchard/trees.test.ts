@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ledgerMismatches } from '../ledger/ledger.ts';
 import { buildTestService, type TestService } from '../test-helpers.ts';
 import { DAY_MS, HOUR_MS } from '../clock.ts';
+import { accountMessages } from '../account/messages.ts';
 import { orchardMessages as messages } from './messages.ts';
 import { productionValue, productionValues } from './production-value.ts';
 import {
@@ -157,9 +158,9 @@ describe('the second password of a lease', () => {
   it('is required and must be set', async () => {
     const level = await category();
     const user = await orchardUser(service, { energy: 2_000_000 });
-    expect((await lease(user, level, '')).body.msg).toBe(messages.noPayPasswordGiven);
+    expect((await lease(user, level, '')).body.msg).toBe(accountMessages.noPayPasswordGiven);
     await service.db.updateTable('users').set({ pay_password_hash: null }).execute();
-    expect((await lease(user, level)).body.msg).toBe(messages.noPayPassword);
+    expect((await lease(user, level)).body.msg).toBe(accountMessages.noPayPassword);
     expect(await energyOf(service, user)).toBe('20.00000');
   });
 
@@ -172,14 +173,15 @@ describe('the second password of a lease', () => {
       service.clock.advance(60_000);
     }
     expect(told).toEqual([
-      messages.wrongPayPassword(4),
-      messages.wrongPayPassword(3),
-      messages.wrongPayPassword(2),
-      messages.wrongPayPassword(1),
-      messages.payPasswordLocked(60),
+      accountMessages.wrongPayPassword(4),
+      accountMessages.wrongPayPassword(3),
+      accountMessages.wrongPayPassword(2),
+      accountMessages.wrongPayPassword(1),
+      // The first wrong try leaves the window 56 minutes after the fifth.
+      accountMessages.payPasswordLocked(56),
     ]);
     // The first wrong try was five minutes ago: it leaves the window in 55 minutes.
-    expect((await lease(user, level)).body.msg).toBe(messages.payPasswordLocked(55));
+    expect((await lease(user, level)).body.msg).toBe(accountMessages.payPasswordLocked(55));
     expect(await energyOf(service, user)).toBe('20.00000');
     service.clock.advance(55 * 60_000);
     expect((await lease(user, level)).body).toEqual({ code: 0, msg: messages.leased, data: null });
@@ -191,12 +193,26 @@ describe('the second password of a lease', () => {
     const burst = await Promise.all(
       Array.from({ length: 8 }, () => lease(user, level, 'wrong-password')),
     );
-    const locked = burst.filter((answer) =>
-      String(answer.body.msg).startsWith('二级密码错误次数过多'),
+    expect(burst.map((answer) => answer.body.msg).sort()).toEqual(
+      [
+        ...[4, 3, 2, 1].map(accountMessages.wrongPayPassword),
+        ...Array.from({ length: 4 }, () => accountMessages.payPasswordLocked(60)),
+      ].sort(),
     );
-    expect(locked.length).toBeGreaterThanOrEqual(3);
-    const rows = await service.db.selectFrom('pay_password_attempts').selectAll().execute();
-    expect(rows).toHaveLength(5);
+    const rows = await service.db.selectFrom('attempts').select('state').execute();
+    expect(rows).toEqual(Array.from({ length: 5 }, () => ({ state: 'wrong' })));
+    expect(await energyOf(service, user)).toBe('20.00000');
+  });
+
+  it('never tells a burst of right passwords of a lock', async () => {
+    const level = await category();
+    const user = await orchardUser(service, { energy: 2_000_000 });
+    const burst = await Promise.all(Array.from({ length: 50 }, () => lease(user, level)));
+    const told = burst.map((answer) => answer.body.msg);
+    // 20 energy pays two leases of 10; the second password passed every time.
+    expect(told.filter((msg) => msg === messages.leased)).toHaveLength(2);
+    expect(told.filter((msg) => msg === messages.shortOfEnergy)).toHaveLength(48);
+    expect(await service.db.selectFrom('attempts').selectAll().execute()).toEqual([]);
   });
 
   it('clears the count after the right password', async () => {
@@ -205,7 +221,7 @@ describe('the second password of a lease', () => {
     for (let i = 0; i < 4; i++) await lease(user, level, 'wrong-password');
     expect((await lease(user, level)).body.code).toBe(0);
     expect((await lease(user, level, 'wrong-password')).body.msg).toBe(
-      messages.wrongPayPassword(4),
+      accountMessages.wrongPayPassword(4),
     );
   });
 });

@@ -10,7 +10,7 @@ import { pageOffset } from '../db/paging.ts';
 import type { OrchardDeps } from './deps.ts';
 import { localTime } from '../calendar.ts';
 import { orchardMessages as messages } from './messages.ts';
-import { checkPayPassword } from './pay-password.ts';
+import { checkPayPassword } from '../account/password-checks.ts';
 import { hourlyYield } from './production-value.ts';
 
 const PERMANENT_TEXT = '永久';

@@ -1,6 +1,8 @@
 import { passwordProblem } from '../account/account-fields.ts';
 import { refusal, success, type Outcome } from '../rules/outcome.ts';
+import { loginPasswordTries } from '../account/password-checks.ts';
 import { hashPassword } from '../account/passwords.ts';
+import { forgetTries } from '../rules/attempts.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { profileMessages as messages } from './messages.ts';
 
@@ -16,11 +18,11 @@ export async function setLoginPassword(
   const problem = passwordProblem(password);
   if (problem) return refusal(problem);
   const hash = await hashPassword(password);
-  await deps.db
-    .updateTable('users')
-    .set({ password_hash: hash, password_locked_until: null })
-    .where('id', '=', userId)
-    .execute();
+  await deps.db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+    // Wrong tries of the old password say nothing against the new one.
+    await forgetTries(trx, loginPasswordTries.purpose, userId);
+  });
   return success(null);
 }
 

@@ -9,7 +9,7 @@ import { energyText } from '../ledger/amounts.ts';
 import { credit, debit } from '../ledger/ledger.ts';
 import { atomically, Refused } from '../rules/atomically.ts';
 import { pageOffset } from '../db/paging.ts';
-import { checkPayPassword } from '../orchard/pay-password.ts';
+import { checkPayPassword } from '../account/password-checks.ts';
 import { shareTax, taxOn, taxRateOf } from '../trade/maintenance-fee.ts';
 import { servicesMessages as messages } from './messages.ts';
 import type { RechargeOrder, RechargeOutcome } from './recharge-provider.ts';

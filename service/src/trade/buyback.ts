@@ -7,7 +7,7 @@ import type { ServiceDeps } from '../deps.ts';
 import { ENERGY_UNITS, energyText, energyUnits, yuanText } from '../ledger/amounts.ts';
 import { credit, debit } from '../ledger/ledger.ts';
 import { atomically, Refused } from '../rules/atomically.ts';
-import { checkPayPassword } from '../orchard/pay-password.ts';
+import { checkPayPassword } from '../account/password-checks.ts';
 import { shareTax, taxOn, taxRateOf } from './maintenance-fee.ts';
 import { walletMessages as messages } from './wallet-messages.ts';
 

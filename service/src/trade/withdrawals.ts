@@ -8,7 +8,7 @@ import { FEN_PER_YUAN, yuanText } from '../ledger/amounts.ts';
 import { credit, debit } from '../ledger/ledger.ts';
 import { atomically, Refused } from '../rules/atomically.ts';
 import { pageOffset } from '../db/paging.ts';
-import { checkPayPassword } from '../orchard/pay-password.ts';
+import { checkPayPassword } from '../account/password-checks.ts';
 import { findMethod } from '../profile/payment-methods.ts';
 import { channelNames, walletMessages as messages } from './wallet-messages.ts';
 

@@ -5,6 +5,7 @@ import { orchard } from './0003-orchard.ts';
 import { profile } from './0004-profile.ts';
 import { cash } from './0005-cash.ts';
 import { uploadKeeping } from './0006-upload-keeping.ts';
+import { attempts } from './0007-attempts.ts';
 
 /** Applied in the order of their names; a new migration gets the next number. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004-profile': profile,
   '0005-cash': cash,
   '0006-upload-keeping': uploadKeeping,
+  '0007-attempts': attempts,
 };
