@@ -35,6 +35,7 @@ describe('readConfig', () => {
         starterDays: null,
       },
       uploads: { perDay: 30, bytesPerDay: 200 * 1024 * 1024, graceMs: 24 * 60 * 60 * 1000 },
+      clientLimits: { smsPerAddressHour: 10, numbersPerAddressHour: 10, smsPerMinute: 120 },
       connections: {
         requestTimeoutMs: 600_000,
         idleTimeoutMs: 60_000,
@@ -77,6 +78,9 @@ describe('readConfig', () => {
       ORCHARD_UPLOADS_PER_DAY: '5',
       ORCHARD_UPLOAD_MB_PER_DAY: '50',
       ORCHARD_UPLOAD_GRACE_HOURS: '2',
+      ORCHARD_SMS_PER_ADDRESS_HOUR: '3',
+      ORCHARD_NUMBERS_PER_ADDRESS_HOUR: '4',
+      ORCHARD_SMS_PER_MINUTE: '50',
       ORCHARD_REQUEST_TIMEOUT_S: '120',
       ORCHARD_IDLE_TIMEOUT_S: '20',
       ORCHARD_KEEPALIVE_TIMEOUT_S: '5',
@@ -115,6 +119,7 @@ describe('readConfig', () => {
         starterDays: 30,
       },
       uploads: { perDay: 5, bytesPerDay: 50 * 1024 * 1024, graceMs: 2 * 60 * 60 * 1000 },
+      clientLimits: { smsPerAddressHour: 3, numbersPerAddressHour: 4, smsPerMinute: 50 },
       connections: {
         requestTimeoutMs: 120_000,
         idleTimeoutMs: 20_000,

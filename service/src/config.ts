@@ -1,6 +1,11 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from 'typebox';
+import {
+  clientLimitSettingsSchema,
+  resolveClientLimits,
+  type ClientLimits,
+} from './account/client-limits.ts';
 import { isKnownTimeZone } from './calendar.ts';
 import {
   connectionSettingsSchema,
@@ -114,6 +119,7 @@ export const SettingsSchema = Type.Object({
   ...walletSettingsSchema,
   ...servicesSettingsSchema,
   ...uploadSettingsSchema,
+  ...clientLimitSettingsSchema,
   ORCHARD_LOG_LEVEL: Type.Union(
     LOG_LEVELS.map((level) => Type.Literal(level)),
     { default: 'info', description: 'Lowest level written to the JSON log.' },
@@ -145,6 +151,8 @@ export interface ServiceConfig {
   orchard: OrchardSettings;
   /** Daily quotas of each user's uploads, and how long an unreferenced one is kept. */
   uploads: UploadLimits;
+  /** SMS sending and number lookups per client address, and the global SMS rate. */
+  clientLimits: ClientLimits;
   /** Timeouts and the bound on connections per client address. */
   connections: ConnectionLimits;
   /** Buyback, withdrawals and the maintenance fee. */
@@ -224,6 +232,7 @@ function resolveSettings(settings: Settings): ServiceConfig {
     downloadUrl: settings.ORCHARD_DOWNLOAD_URL === '' ? null : settings.ORCHARD_DOWNLOAD_URL,
     orchard: resolveOrchardSettings(settings),
     uploads: resolveUploadLimits(settings),
+    clientLimits: resolveClientLimits(settings),
     connections: resolveConnectionLimits(settings),
     wallet: resolveWalletSettings(settings),
     services: resolveServicesSettings(settings),

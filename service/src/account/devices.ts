@@ -86,10 +86,11 @@ async function unbindableHolder(
 export async function sendUnbindCode(
   deps: ServiceDeps,
   deviceNumber: string,
+  clientAddress: string,
 ): Promise<Outcome<null>> {
   const holder = await unbindableHolder(deps, deviceNumber);
   if (!holder.ok) return holder;
-  return sendCode(deps, holder.value.mobile, SmsPurpose.unbind);
+  return sendCode(deps, holder.value.mobile, SmsPurpose.unbind, clientAddress);
 }
 
 /** Frees the device and ends the sessions of the account that held it. */

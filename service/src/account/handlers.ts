@@ -16,22 +16,22 @@ const { account } = contract;
 export const accountHandlers = [
   definePublicHandler(account.webState, async ({ db }) => ok(await serviceState(db))),
   definePublicHandler(account.sendSms, async (ctx) =>
-    answer(await requestCode(ctx, ctx.fields), messages.sent),
+    answer(await requestCode(ctx, ctx.fields, ctx.ip), messages.sent),
   ),
   definePublicHandler(account.register, async (ctx) =>
     answer(await register(ctx, ctx.fields), messages.registered),
   ),
   definePublicHandler(account.login, async (ctx) =>
-    answer(await passwordLogin(ctx, ctx.fields), messages.loggedIn),
+    answer(await passwordLogin(ctx, ctx.fields, ctx.ip), messages.loggedIn),
   ),
   definePublicHandler(account.smsLogin, async (ctx) =>
-    answer(await smsLogin(ctx, ctx.fields), messages.loggedIn),
+    answer(await smsLogin(ctx, ctx.fields, ctx.ip), messages.loggedIn),
   ),
   definePublicHandler(account.resetPassword, async (ctx) =>
-    answer(await resetPassword(ctx, ctx.fields), messages.reset),
+    answer(await resetPassword(ctx, ctx.fields, ctx.ip), messages.reset),
   ),
   definePublicHandler(account.deviceCode, async (ctx) =>
-    answer(await sendUnbindCode(ctx, ctx.fields.device_number), messages.sent),
+    answer(await sendUnbindCode(ctx, ctx.fields.device_number, ctx.ip), messages.sent),
   ),
   definePublicHandler(account.unbind, async (ctx) =>
     answer(await unbindDevice(ctx, ctx.fields), messages.unbound),

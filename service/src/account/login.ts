@@ -1,6 +1,7 @@
 import { type LoginRecord, SmsPurpose } from '@orchard/protocol';
 import type { ServiceDeps } from '../deps.ts';
 import { atomically, Refused } from '../rules/atomically.ts';
+import { takeNumberLookup } from './client-limits.ts';
 import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { deviceProblem, mobileProblem } from './account-fields.ts';
 import { admitDevice } from './devices.ts';
@@ -19,13 +20,18 @@ async function loginRecord(deps: ServiceDeps, user: UserRow): Promise<LoginRecor
   return { token, mobile: user.mobile, nickname: user.nickname, uid: user.id };
 }
 
+/** The account of the number; whether there is one is told within the address's allowance. */
 async function accountOf(
   deps: ServiceDeps,
   mobile: string,
   deviceNumber: string,
+  clientAddress: string,
 ): Promise<Outcome<UserRow>> {
   const problem = mobileProblem(mobile) ?? deviceProblem(deviceNumber);
   if (problem) return refusal(problem);
+  if (!(await takeNumberLookup(deps, clientAddress, mobile))) {
+    return refusal(messages.tooFrequent);
+  }
   const user = await findUserByMobile(deps.db, mobile);
   return user ? success(user) : refusal(messages.mobileUnknown);
 }
@@ -34,8 +40,9 @@ async function accountOf(
 export async function passwordLogin(
   deps: ServiceDeps,
   fields: { mobile: string; password: string; device_number: string },
+  clientAddress: string,
 ): Promise<Outcome<LoginRecord>> {
-  const account = await accountOf(deps, fields.mobile, fields.device_number);
+  const account = await accountOf(deps, fields.mobile, fields.device_number, clientAddress);
   if (!account.ok) return account;
   const user = account.value;
   const { password_hash: passwordHash } = user;
@@ -65,8 +72,9 @@ export async function passwordLogin(
 export async function smsLogin(
   deps: ServiceDeps,
   fields: { mobile: string; code: string; device_number: string },
+  clientAddress: string,
 ): Promise<Outcome<LoginRecord>> {
-  const account = await accountOf(deps, fields.mobile, fields.device_number);
+  const account = await accountOf(deps, fields.mobile, fields.device_number, clientAddress);
   if (!account.ok) return account;
   const user = account.value;
   const code = await checkCode(deps, user.mobile, SmsPurpose.login, fields.code);

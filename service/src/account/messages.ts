@@ -11,6 +11,8 @@ export const accountMessages = {
   sameMobile: '新手机号不能与当前手机号相同',
   tooSoon: (seconds: number) => `发送过于频繁，请${seconds}秒后再试`,
   dailyLimit: '今日验证码发送次数已达上限，请明天再试',
+  tooFrequent: '操作过于频繁，请稍后再试',
+  smsBusy: '短信发送繁忙，请稍后再试',
   noCode: '请输入验证码',
   codeNotRequested: '请先获取验证码',
   codeExpired: '验证码已过期，请重新获取',

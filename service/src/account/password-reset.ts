@@ -1,6 +1,7 @@
 import { SmsPurpose } from '@orchard/protocol';
 import type { ServiceDeps } from '../deps.ts';
 import { mobileProblem, passwordProblem } from './account-fields.ts';
+import { takeNumberLookup } from './client-limits.ts';
 import { accountMessages as messages } from './messages.ts';
 import { atomically, Refused } from '../rules/atomically.ts';
 import { refusal, type Outcome } from '../rules/outcome.ts';
@@ -18,9 +19,13 @@ import { findUserByMobile } from './users.ts';
 export async function resetPassword(
   deps: ServiceDeps,
   fields: { code: string; mobile: string; newpwd: string },
+  clientAddress: string,
 ): Promise<Outcome<null>> {
   const problem = mobileProblem(fields.mobile) ?? passwordProblem(fields.newpwd);
   if (problem) return refusal(problem);
+  if (!(await takeNumberLookup(deps, clientAddress, fields.mobile))) {
+    return refusal(messages.tooFrequent);
+  }
   const user = await findUserByMobile(deps.db, fields.mobile);
   if (!user) return refusal(messages.mobileUnknown);
   const code = await checkCode(deps, user.mobile, SmsPurpose.reset, fields.code);

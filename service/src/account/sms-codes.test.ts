@@ -69,6 +69,9 @@ describe('asking for a code', () => {
   });
 
   it("allows ten a day per number, again from the operator's next midnight", async () => {
+    await service.close();
+    const generous = { smsPerAddressHour: 1000, numbersPerAddressHour: 1000, smsPerMinute: 1000 };
+    service = await buildTestService({ config: { clientLimits: generous } });
     const mobile = freshMobile();
     const other = freshMobile();
     for (let sent = 0; sent < 10; sent++) {

@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { accountMessages as messages } from './messages.ts';
 import { refusal, success, type Outcome } from '../rules/outcome.ts';
+import { sendingRateExceeded } from './client-limits.ts';
 import { hashSmsCode, verifyPassword } from './passwords.ts';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -21,40 +22,69 @@ function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
+interface Asking {
+  mobile: string;
+  purpose: SmsPurpose;
+  clientAddress: string;
+  at: number;
+  dayBegan: number;
+}
+
+/** Why this code may not be sent now, or null. Reads only. */
+async function sendingRefusal(
+  db: Kysely<Database>,
+  deps: Pick<ServiceDeps, 'config'>,
+  asking: Asking,
+): Promise<string | null> {
+  const { mobile, purpose, at } = asking;
+  const last = await db
+    .selectFrom('sms_codes')
+    .select('created_at')
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (last && at - last.created_at < RESEND_INTERVAL_MS) {
+    return messages.tooSoon(Math.ceil((last.created_at + RESEND_INTERVAL_MS - at) / 1000));
+  }
+  const { sent } = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('sent'))
+    .where('mobile', '=', mobile)
+    .where('created_at', '>=', asking.dayBegan)
+    .executeTakeFirstOrThrow();
+  if (sent >= DAILY_CODES) return messages.dailyLimit;
+  const rate = await sendingRateExceeded(db, deps.config.clientLimits, asking.clientAddress, at);
+  if (rate === 'address') return messages.tooFrequent;
+  if (rate === 'global') return messages.smsBusy;
+  return null;
+}
+
 /**
  * Sends a fresh code, within the limits: one per number and purpose a minute, ten per
- * number a day. The newest code of a purpose is the only one that counts.
+ * number a day, and the rates per client address and of the whole service. The newest
+ * code of a purpose is the only one that counts. Every limit is checked before the code
+ * is hashed, so a flood of refused requests costs no hashing; the transaction that stores
+ * the code checks them again, for requests that raced past the first check together.
  */
 export async function sendCode(
   deps: SmsDeps,
   mobile: string,
   purpose: SmsPurpose,
+  clientAddress: string,
 ): Promise<Outcome<null>> {
   const now = deps.clock.now();
   const at = now.getTime();
   const dayBegan = startOfDay(now, deps.config.timeZone).getTime();
+  const asking = { mobile, purpose, clientAddress, at, dayBegan };
+  const early = await sendingRefusal(deps.db, deps, asking);
+  if (early) return refusal(early);
   const code = newCode();
   const codeHash = await hashSmsCode(code);
   const stored = await deps.db.transaction().execute(async (trx) => {
-    const last = await trx
-      .selectFrom('sms_codes')
-      .select('created_at')
-      .where('mobile', '=', mobile)
-      .where('purpose', '=', purpose)
-      .orderBy('created_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (last && at - last.created_at < RESEND_INTERVAL_MS) {
-      const wait = Math.ceil((last.created_at + RESEND_INTERVAL_MS - at) / 1000);
-      return refusal(messages.tooSoon(wait));
-    }
-    const { sent } = await trx
-      .selectFrom('sms_codes')
-      .select((eb) => eb.fn.countAll<number>().as('sent'))
-      .where('mobile', '=', mobile)
-      .where('created_at', '>=', dayBegan)
-      .executeTakeFirstOrThrow();
-    if (sent >= DAILY_CODES) return refusal(messages.dailyLimit);
+    const refused = await sendingRefusal(trx, deps, asking);
+    if (refused) return refusal(refused);
     // Codes of earlier days count no more once they have expired.
     await trx
       .deleteFrom('sms_codes')
@@ -70,6 +100,7 @@ export async function sendCode(
         code_hash: codeHash,
         created_at: at,
         expires_at: at + CODE_LIFETIME_MS,
+        client_address: clientAddress,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

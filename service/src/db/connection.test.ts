@@ -68,6 +68,7 @@ describe('openDatabase', () => {
         'ledger',
         'maintenance_fees',
         'notices',
+        'number_lookups',
         'operator_settings',
         'payment_methods',
         'production',

@@ -70,6 +70,16 @@ export interface SmsCodesTable {
   failures: Generated<number>;
   /** Set by the successful use; a used code never serves again. */
   used_at: number | null;
+  /** The address of the client that asked for it; empty for codes of earlier versions. */
+  client_address: Generated<string>;
+}
+
+/** A number one client address asked about (a code, a login), kept for the counting window. */
+export interface NumberLookupsTable {
+  id: Generated<number>;
+  client_address: string;
+  mobile: string;
+  at: number;
 }
 
 /** Wrong login passwords inside the counting window. */
@@ -447,6 +457,7 @@ export interface Database {
   uploads: UploadsTable;
   sms_codes: SmsCodesTable;
   attempts: AttemptsTable;
+  number_lookups: NumberLookupsTable;
   device_unbinds: DeviceUnbindsTable;
   operator_settings: OperatorSettingsTable;
   ads: AdsTable;

@@ -6,6 +6,7 @@ import { profile } from './0004-profile.ts';
 import { cash } from './0005-cash.ts';
 import { uploadKeeping } from './0006-upload-keeping.ts';
 import { attempts } from './0007-attempts.ts';
+import { smsLimits } from './0008-sms-limits.ts';
 
 /** Applied in the order of their names; a new migration gets the next number. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005-cash': cash,
   '0006-upload-keeping': uploadKeeping,
   '0007-attempts': attempts,
+  '0008-sms-limits': smsLimits,
 };
