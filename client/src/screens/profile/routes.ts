@@ -52,7 +52,12 @@ export const routes: readonly ScreenRoute[] = [
   // Invitation code
   { order: 42, path: '/code', routeName: 'code', screen: () => import('./InviteCode.vue') },
   // Recharge records
-  { order: 43, path: '/recharge', routeName: 'Recharge', screen: emptyScreen },
+  {
+    order: 43,
+    path: '/recharge',
+    routeName: 'Recharge',
+    screen: () => import('./RechargeRecords.vue'),
+  },
   // Experience records
   { order: 44, path: '/ex', routeName: 'ex', screen: () => import('./ExperienceRecords.vue') },
 ];

@@ -3,7 +3,7 @@ import { emptyScreen, type ScreenRoute } from '../screen-route';
 /** The trading screens' routes; `order` is each one's place in the whole route table. */
 export const routes: readonly ScreenRoute[] = [
   // Buyback
-  { order: 25, path: '/repo', routeName: 'repo', screen: emptyScreen },
+  { order: 25, path: '/repo', routeName: 'repo', screen: () => import('./Buyback.vue') },
   // Exchange centre
   { order: 26, path: '/OrderCenter', routeName: 'OrderCenter', screen: emptyScreen },
   // My orders
@@ -13,9 +13,19 @@ export const routes: readonly ScreenRoute[] = [
   // Buy-order detail
   { order: 29, path: '/buy', routeName: 'buy', screen: emptyScreen },
   // Withdrawal
-  { order: 40, path: '/small', routeName: 'small', screen: emptyScreen },
+  { order: 40, path: '/small', routeName: 'small', screen: () => import('./Withdrawal.vue') },
   // Withdrawal records
-  { order: 41, path: '/record', routeName: 'record', screen: emptyScreen },
+  {
+    order: 41,
+    path: '/record',
+    routeName: 'record',
+    screen: () => import('./WithdrawalRecords.vue'),
+  },
   // Maintenance-fee account
-  { order: 45, path: '/revenue', routeName: 'revenue', screen: emptyScreen },
+  {
+    order: 45,
+    path: '/revenue',
+    routeName: 'revenue',
+    screen: () => import('./MaintenanceFee.vue'),
+  },
 ];
