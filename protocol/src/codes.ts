@@ -33,6 +33,25 @@ export type SmsPurpose = CodeOf<typeof SmsPurpose>;
 export const PayMethodKind = { bankCard: 1, alipay: 2, wechat: 3 } as const;
 export type PayMethodKind = CodeOf<typeof PayMethodKind>;
 
+/** The payout channels of a withdrawal (`txway`): the wallet kinds of the payment methods. */
+export const WithdrawalChannel = {
+  alipay: PayMethodKind.alipay,
+  wechat: PayMethodKind.wechat,
+} as const;
+export type WithdrawalChannel = CodeOf<typeof WithdrawalChannel>;
+
+/** States of a withdrawal: being processed, paid out, refused (the amount returned). */
+export const WithdrawalState = { pending: 1, paid: 2, refused: 3 } as const;
+export type WithdrawalState = CodeOf<typeof WithdrawalState>;
+
+/** States of a phone recharge: in progress, completed, rejected (the energy returned). */
+export const RechargeState = { pending: 1, completed: 2, rejected: 3 } as const;
+export type RechargeState = CodeOf<typeof RechargeState>;
+
+/** Longest feedback topic and message, in characters. */
+export const FEEDBACK_TITLE_MAX_LENGTH = 10;
+export const FEEDBACK_CONTENT_MAX_LENGTH = 300;
+
 /** Tree kinds (`cateid` of a held tree): leased for a period, or permanent. */
 export const TreeKind = { period: 1, permanent: 2 } as const;
 export type TreeKind = CodeOf<typeof TreeKind>;

@@ -26,12 +26,10 @@ export const TelOption = Type.Object({
 });
 export type TelOption = Static<typeof TelOption>;
 
-/** States of a phone recharge: 1 in progress, 2 completed, 3 rejected (the energy returned). */
-export const RechargeState = { pending: 1, completed: 2, rejected: 3 } as const;
-
 /** One phone recharge of the user, newest first; `jewel` is the energy paid. */
 export const RechargeRecord = Type.Object({
   id: Type.Integer(),
+  /** `RechargeState`. */
   state: Type.Integer(),
   mobile: Type.String(),
   atime: LocalTime,

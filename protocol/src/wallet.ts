@@ -1,7 +1,8 @@
 import { Type, type Static } from 'typebox';
 import { EnergyText, YuanText } from './amounts.ts';
 import { endpoint } from './endpoint.ts';
-import { Password, RecordId } from './fields.ts';
+import { WithdrawalChannel } from './codes.ts';
+import { CodeField, Password, RecordId } from './fields.ts';
 import { LocalTime } from './orchard.ts';
 import { Paged, pageFields } from './paging.ts';
 
@@ -23,12 +24,6 @@ export const BuybackRecord = Type.Object({
 });
 export type BuybackRecord = Static<typeof BuybackRecord>;
 
-/** States of a withdrawal: 1 being processed, 2 paid out, 3 refused (the amount returned). */
-export const WithdrawalState = { pending: 1, paid: 2, refused: 3 } as const;
-
-/** Payout channels a withdrawal may use: 2 Alipay, 3 WeChat (the payment-method codes). */
-export const WithdrawalChannel = Type.Integer({ minimum: 2, maximum: 3 });
-
 /** One withdrawal of the user, newest first; `fee` is taken from `amount` when paid out. */
 export const WithdrawalRecord = Type.Object({
   id: Type.Integer(),
@@ -37,6 +32,7 @@ export const WithdrawalRecord = Type.Object({
   add_time: LocalTime,
   amount: YuanText,
   fee: YuanText,
+  /** `WithdrawalState`. */
   state: Type.Integer(),
 });
 export type WithdrawalRecord = Static<typeof WithdrawalRecord>;
@@ -94,7 +90,7 @@ export const wallet = {
     path: 'api/users/tx.html',
     session: true,
     request: Type.Object({
-      txway: WithdrawalChannel,
+      txway: CodeField(WithdrawalChannel),
       paypwd: Password,
       amount: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
     }),

@@ -1,4 +1,8 @@
-import type { FeedbackEntry } from '@orchard/protocol';
+import {
+  FEEDBACK_CONTENT_MAX_LENGTH as CONTENT_MOST,
+  FEEDBACK_TITLE_MAX_LENGTH as TITLE_MOST,
+  type FeedbackEntry,
+} from '@orchard/protocol';
 import type { Kysely, Selectable } from 'kysely';
 import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { localTime } from '../calendar.ts';
@@ -7,9 +11,6 @@ import type { ServiceDeps } from '../deps.ts';
 import { pageOffset } from '../db/paging.ts';
 import { servicesMessages as messages } from './messages.ts';
 
-/** Longest title and content, in characters (the screen's fields stop there too). */
-export const TITLE_MOST = 10;
-export const CONTENT_MOST = 300;
 const FIRST_PAGE = { page: 1, limit: 20 };
 
 const characters = (text: string) => [...text].length;

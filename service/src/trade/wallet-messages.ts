@@ -1,3 +1,5 @@
+import { WithdrawalChannel } from '@orchard/protocol';
+
 /** What the buyback, withdrawal and maintenance-fee rules tell the user. */
 export const walletMessages = {
   noBuyback: '当前没有进行中的回购',
@@ -16,5 +18,8 @@ export const walletMessages = {
     '养护费来自您团队成员缴纳的税费：成员交易、回购或充值时按其身份等级缴税，您按自己身份等级的分成比例获得能量。\n养护费直接计入您的能量余额。',
 } as const;
 
-/** Names of the payout channels, by payment-method code. */
-export const channelNames: Record<number, string> = { 2: '支付宝', 3: '微信' };
+/** Names of the payout channels, by their code. */
+export const channelNames: Record<number, string> = {
+  [WithdrawalChannel.alipay]: '支付宝',
+  [WithdrawalChannel.wechat]: '微信',
+};

@@ -1,7 +1,3 @@
-/** Longest topic and message the feedback fields take, in characters. */
-export const TITLE_MAX = 10;
-export const CONTENT_MAX = 300;
-
 /** The toast of the first failed check of a feedback, in the fixed order; null when it may go. */
 export function feedbackProblem(title: string, content: string): string | null {
   if (title === '') return '标题不能为空';
