@@ -6,7 +6,13 @@ import { routePath } from './http/api-routes.ts';
 import { ok } from './http/answer.ts';
 import { defineHandler, definePublicHandler, type RegisteredHandler } from './http/handler.ts';
 import { createLogger } from './log.ts';
-import { buildTestService, postForm, signedInUser, type TestService } from './test-helpers.ts';
+import {
+  buildTestService,
+  callEndpoint,
+  postForm,
+  signedInUser,
+  type TestService,
+} from './test-helpers.ts';
 
 const SMS = '/api/sms/Send.html';
 const MINE = '/api/users/mine.html';
@@ -45,8 +51,8 @@ describe('routes', () => {
   );
 
   it('joins contract paths with and without the leading "/" to one route', () => {
-    expect(routePath('api/users/mine.html')).toBe(MINE);
-    expect(routePath('/api/users/receipts.html')).toBe('/api/users/receipts.html');
+    expect(routePath(contract.profile.mine.path)).toBe(MINE);
+    expect(routePath(contract.profile.receipts.path)).toBe(contract.profile.receipts.path);
   });
 
   it('answers an unknown path with 404', async () => {
@@ -56,7 +62,10 @@ describe('routes', () => {
   });
 
   it('says so for an endpoint without a handler', async () => {
-    const { body } = await postForm(service.app, SMS, { mobile: '13800000000', cateid: 3 });
+    const { body } = await callEndpoint(service.app, contract.account.sendSms, {
+      mobile: '13800000000',
+      cateid: 3,
+    });
     expect(body).toEqual({ code: 1, msg: '此功能暂未开放', data: null });
   });
 });
@@ -106,7 +115,7 @@ describe('malformed input', () => {
   });
 
   it('hands the handler numbers for numeric form texts and drops unknown fields', async () => {
-    const { body } = await postForm(service.app, SMS, {
+    const { body } = await callEndpoint(service.app, contract.account.sendSms, {
       mobile: '13800000000',
       cateid: '3',
       token: 'stray',
@@ -137,30 +146,36 @@ describe('sessions at the route', () => {
     ['a malformed token', { token: 'abc' }],
     ['an unknown token', { token: 'A'.repeat(43) }],
   ])('answers %s with 4005', async (_case, fields) => {
-    const { status, body } = await postForm(service.app, MINE, fields);
+    const { status, body } = await callEndpoint(service.app, contract.profile.mine, fields);
     expect(status).toBe(200);
     expect(body).toEqual({ code: 4005, msg: '请先登录', data: null });
   });
 
   it('lets a valid session through and hands the handler its user', async () => {
     const user = await signedInUser(service);
-    const { body } = await postForm(service.app, 'api/users/Logout.html', { token: user.token });
+    const { body } = await callEndpoint(service.app, contract.profile.logout, {
+      token: user.token,
+    });
     expect(body).toEqual({ code: 0, msg: `user ${user.id}`, data: null });
   });
 
   it('answers 4005 once the session has expired', async () => {
     const user = await signedInUser(service);
     service.clock.advance(service.config.sessionTtlMs - 1);
-    expect((await postForm(service.app, MINE, { token: user.token })).body.code).toBe(1);
+    expect(
+      (await callEndpoint(service.app, contract.profile.mine, { token: user.token })).body.code,
+    ).toBe(1);
     service.clock.advance(1);
-    expect((await postForm(service.app, MINE, { token: user.token })).body.code).toBe(4005);
+    expect(
+      (await callEndpoint(service.app, contract.profile.mine, { token: user.token })).body.code,
+    ).toBe(4005);
   });
 
   it('checks the session before the fields', async () => {
-    const receipts = '/api/users/receipts.html';
-    expect((await postForm(service.app, receipts, { cateid: 'x' })).body.code).toBe(4005);
+    const receipts = contract.profile.receipts;
+    expect((await callEndpoint(service.app, receipts, { cateid: 'x' })).body.code).toBe(4005);
     const user = await signedInUser(service);
-    const { body } = await postForm(service.app, receipts, { cateid: 'x', token: user.token });
+    const { body } = await callEndpoint(service.app, receipts, { cateid: 'x', token: user.token });
     expect(body).toEqual({ code: 1, msg: '参数错误：cateid', data: null });
   });
 });
@@ -182,7 +197,7 @@ describe('unexpected failures', () => {
         }),
       ],
     });
-    const { status, body } = await postForm(service.app, 'api/index/login.html', {
+    const { status, body } = await callEndpoint(service.app, contract.account.login, {
       mobile: '13800000000',
       password: 'hunter2-secret',
       device_number: 'dev-1',

@@ -2,8 +2,17 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+import type {
+  Endpoint,
+  FieldValue,
+  RequestFields,
+  ResponseData,
+  ResponseMsg,
+} from '@orchard/protocol';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import { issueSession } from './account/sessions.ts';
 import { buildService } from './app.ts';
 import { MovableClock } from './clock.ts';
@@ -102,14 +111,71 @@ export async function signedInUser(
   return { id, mobile, token };
 }
 
-/** POSTs form fields as the client does and answers the status and the parsed envelope. */
+/**
+ * The form of an endpoint as a test sends it: the contract's fields by name (each may be
+ * left out or be malformed on purpose), `token` for a session, and any stray field.
+ */
+export type FormOf<E extends Endpoint> = { [K in keyof RequestFields<E>]?: FieldValue } & Record<
+  string,
+  FieldValue
+>;
+
+/** An answer typed by the endpoint's contract; `data` is null on a refusal. */
+export interface Answered<E extends Endpoint> {
+  status: number;
+  body: { code: number; msg: ResponseMsg<E> | string; data: ResponseData<E> | null };
+}
+
+/**
+ * POSTs an endpoint's form as the client does and answers the status and the envelope.
+ * Every success is held against the endpoint's `data` (and `msg`) schema, so each service
+ * test also tests the contract.
+ */
+export async function callEndpoint<E extends Endpoint>(
+  app: FastifyInstance,
+  endpoint: E,
+  fields: FormOf<E> = {},
+): Promise<Answered<E>> {
+  const answered = await postForm(app, endpoint.path, fields);
+  if (answered.body.code === 0) {
+    const { data, msg } = answered.body;
+    const problem =
+      firstProblem(endpoint.data, data, 'data') ??
+      (endpoint.msg ? firstProblem(endpoint.msg, msg, 'msg') : null) ??
+      (endpoint.msg || typeof msg === 'string' ? null : 'msg: must be a sentence');
+    if (problem) throw new Error(`${endpoint.path} answered outside its contract: ${problem}`);
+  }
+  return answered as Answered<E>;
+}
+
+/** The data of a success (of an answer or its envelope); a refusal fails the test. */
+export function dataOf<E extends Endpoint>(answered: Answered<E>): ResponseData<E>;
+export function dataOf<D>(envelope: { code: number; msg: unknown; data: D | null }): D;
+export function dataOf<D>(
+  answered:
+    | { body: { code: number; msg: unknown; data: D | null } }
+    | { code: number; msg: unknown; data: D | null },
+): D {
+  const { code, msg, data } = 'body' in answered ? answered.body : answered;
+  if (code !== 0 || data === null) throw new Error(`Refused (${code}): ${String(msg)}`);
+  return data;
+}
+
+function firstProblem(schema: TSchema, value: unknown, member: string): string | null {
+  const [error] = Value.Errors(schema, value);
+  return error ? `${member}${error.instancePath} ${error.message}` : null;
+}
+
+/** POSTs form fields to any path (one outside the contract, too) and answers the envelope. */
 export async function postForm(
   app: FastifyInstance,
   path: string,
-  fields: Record<string, string | number> = {},
+  fields: Record<string, FieldValue> = {},
 ): Promise<{ status: number; body: WireEnvelope }> {
   const payload = new URLSearchParams(
-    Object.entries(fields).map(([name, value]) => [name, String(value)]),
+    Object.entries(fields).flatMap(([name, value]) =>
+      value === undefined ? [] : [[name, String(value)]],
+    ),
   ).toString();
   const response = await app.inject({
     method: 'POST',

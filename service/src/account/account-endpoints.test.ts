@@ -1,7 +1,7 @@
 import { contract } from '@orchard/protocol';
 import { Value } from 'typebox/value';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestService, postForm, signedInUser, type TestService } from '../test-helpers.ts';
+import { buildTestService, callEndpoint, signedInUser, type TestService } from '../test-helpers.ts';
 import { issueSession } from './sessions.ts';
 import { storedAccount, WEAK_PASSWORD_HASH } from './testing.ts';
 
@@ -12,7 +12,7 @@ describe('the user-centre record', () => {
   it('is complete against the contract, with amounts in display form', async () => {
     service = await buildTestService();
     const user = await signedInUser(service);
-    const { body } = await postForm(service.app, 'api/users/mine.html', { token: user.token });
+    const { body } = await callEndpoint(service.app, contract.profile.mine, { token: user.token });
     expect(body.code).toBe(0);
     expect(Value.Check(contract.profile.mine.data, body.data)).toBe(true);
     expect(body.data).toEqual({
@@ -55,7 +55,7 @@ describe('the user-centre record', () => {
       .where('id', '=', id)
       .execute();
     const token = await issueSession(service, id);
-    const { body } = await postForm(service.app, 'api/users/mine.html', { token });
+    const { body } = await callEndpoint(service.app, contract.profile.mine, { token });
     expect(body.data).toMatchObject({ pass_set: 1, payset: 1 });
   });
 });
@@ -63,7 +63,7 @@ describe('the user-centre record', () => {
 describe('the service state', () => {
   it('is open on a new database', async () => {
     service = await buildTestService();
-    expect((await postForm(service.app, 'api/index/webstate.html')).body).toEqual({
+    expect((await callEndpoint(service.app, contract.account.webState)).body).toEqual({
       code: 0,
       msg: '',
       data: { open: 0, desc: '' },
@@ -76,7 +76,7 @@ describe('the service state', () => {
       .updateTable('operator_settings')
       .set({ service_closed: 1, closed_notice: '系统维护中，预计两小时后恢复' })
       .execute();
-    expect((await postForm(service.app, 'api/index/webstate.html')).body.data).toEqual({
+    expect((await callEndpoint(service.app, contract.account.webState)).body.data).toEqual({
       open: 1,
       desc: '系统维护中，预计两小时后恢复',
     });
@@ -86,7 +86,7 @@ describe('the service state', () => {
 describe('the download address', () => {
   it('travels in msg when it is set', async () => {
     service = await buildTestService({ config: { downloadUrl: 'https://orchard.example/app' } });
-    expect((await postForm(service.app, 'api/index/downurl.html')).body).toEqual({
+    expect((await callEndpoint(service.app, contract.account.downloadUrl)).body).toEqual({
       code: 0,
       msg: { url: 'https://orchard.example/app' },
       data: null,
@@ -95,7 +95,7 @@ describe('the download address', () => {
 
   it('is refused while none is set', async () => {
     service = await buildTestService();
-    expect((await postForm(service.app, 'api/index/downurl.html')).body).toEqual({
+    expect((await callEndpoint(service.app, contract.account.downloadUrl)).body).toEqual({
       code: 1,
       msg: '暂未开放下载',
       data: null,

@@ -1,13 +1,13 @@
-import { SmsPurpose } from '@orchard/protocol';
+import { contract, SmsPurpose } from '@orchard/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestService, postForm, type TestService } from '../test-helpers.ts';
+import { buildTestService, callEndpoint, type TestService } from '../test-helpers.ts';
 import { accountMessages as messages } from './messages.ts';
 import { issueSession } from './sessions.ts';
 import { otherCode, PASSWORD, sentCode, storedAccount } from './testing.ts';
 
-const DEVICE_CODE = '/api/sms/device.html';
-const UNBIND = '/api/index/unbind.html';
-const MINE = 'api/users/mine.html';
+const DEVICE_CODE = contract.account.deviceCode;
+const UNBIND = contract.account.unbind;
+const MINE = contract.profile.mine;
 const MINUTE = 60 * 1000;
 
 let service: TestService;
@@ -17,13 +17,13 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 function askDeviceCode(device: string) {
-  return postForm(service.app, DEVICE_CODE, { device_number: device });
+  return callEndpoint(service.app, DEVICE_CODE, { device_number: device });
 }
 
 async function unbindWithCode(device: string, mobile: string) {
   const asked = await askDeviceCode(device);
   if (asked.body.code !== 0) return asked;
-  return postForm(service.app, UNBIND, {
+  return callEndpoint(service.app, UNBIND, {
     code: sentCode(service, mobile, SmsPurpose.unbind),
     device_number: device,
   });
@@ -51,14 +51,14 @@ describe('unbinding a device', () => {
       expect.objectContaining({ mobile: owner.mobile, cateid: SmsPurpose.unbind }),
     ]);
     const code = sentCode(service, owner.mobile, SmsPurpose.unbind);
-    const { body } = await postForm(service.app, UNBIND, { code, device_number: 'phone-1' });
+    const { body } = await callEndpoint(service.app, UNBIND, { code, device_number: 'phone-1' });
     expect(body).toEqual({ code: 0, msg: '解绑成功', data: null });
     expect(await boundDevice(owner.id)).toBeNull();
-    expect((await postForm(service.app, MINE, { token })).body.code).toBe(4005);
+    expect((await callEndpoint(service.app, MINE, { token })).body.code).toBe(4005);
 
     // The freed device may now carry another account.
     const next = await storedAccount(service);
-    const login = await postForm(service.app, 'api/index/login.html', {
+    const login = await callEndpoint(service.app, contract.account.login, {
       mobile: next.mobile,
       password: PASSWORD,
       device_number: 'phone-1',
@@ -70,7 +70,7 @@ describe('unbinding a device', () => {
     ['asking for a code', () => askDeviceCode('phone-9')],
     [
       'unbinding',
-      () => postForm(service.app, UNBIND, { code: '123456', device_number: 'phone-9' }),
+      () => callEndpoint(service.app, UNBIND, { code: '123456', device_number: 'phone-9' }),
     ],
   ])('refuses %s for a device bound to no account', async (_case, call) => {
     await storedAccount(service, { device: 'phone-1' });
@@ -80,16 +80,16 @@ describe('unbinding a device', () => {
 
   it('keeps the device bound on a code of another purpose and on a wrong code', async () => {
     const owner = await storedAccount(service, { device: 'phone-1' });
-    await postForm(service.app, 'api/sms/Send.html', { mobile: owner.mobile, cateid: 3 });
+    await callEndpoint(service.app, contract.account.sendSms, { mobile: owner.mobile, cateid: 3 });
     const loginCode = sentCode(service, owner.mobile, 3);
-    const crossed = await postForm(service.app, UNBIND, {
+    const crossed = await callEndpoint(service.app, UNBIND, {
       code: loginCode,
       device_number: 'phone-1',
     });
     expect(crossed.body.msg).toBe(messages.codeNotRequested);
     await askDeviceCode('phone-1');
     const code = sentCode(service, owner.mobile, SmsPurpose.unbind);
-    const wrong = await postForm(service.app, UNBIND, {
+    const wrong = await callEndpoint(service.app, UNBIND, {
       code: otherCode(code),
       device_number: 'phone-1',
     });

@@ -1,14 +1,14 @@
 import { contract } from '@orchard/protocol';
 import { Value } from 'typebox/value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestService, postForm, type TestService } from '../test-helpers.ts';
+import { buildTestService, callEndpoint, type TestService } from '../test-helpers.ts';
 import { accountMessages as messages } from './messages.ts';
 import { needsRehash, verifyPassword } from './passwords.ts';
 import { codeFor, otherCode, PASSWORD, storedAccount, WEAK_PASSWORD_HASH } from './testing.ts';
 
-const LOGIN = 'api/index/login.html';
-const SMS_LOGIN = 'api/index/SmsLogin.html';
-const MINE = 'api/users/mine.html';
+const LOGIN = contract.account.login;
+const SMS_LOGIN = contract.account.smsLogin;
+const MINE = contract.profile.mine;
 const MINUTE = 60 * 1000;
 
 let service: TestService;
@@ -18,12 +18,12 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 function passwordLogin(mobile: string, password = PASSWORD, device = 'phone-1') {
-  return postForm(service.app, LOGIN, { mobile, password, device_number: device });
+  return callEndpoint(service.app, LOGIN, { mobile, password, device_number: device });
 }
 
 async function codeLogin(mobile: string, device = 'phone-1') {
   const code = await codeFor(service, mobile, 3);
-  return postForm(service.app, SMS_LOGIN, { mobile, code, device_number: device });
+  return callEndpoint(service.app, SMS_LOGIN, { mobile, code, device_number: device });
 }
 
 async function boundDevice(id: number) {
@@ -50,13 +50,13 @@ describe.each([
       nickname: `果农${user.mobile.slice(-4)}`,
       uid: user.id,
     });
-    expect((await postForm(service.app, MINE, { token: data.token })).body.code).toBe(0);
+    expect((await callEndpoint(service.app, MINE, { token: data.token })).body.code).toBe(0);
 
     service.clock.advance(MINUTE);
     const second = Value.Parse(record, (await logIn(user.mobile)).body.data);
     expect(second.token).not.toBe(data.token);
-    expect((await postForm(service.app, MINE, { token: second.token })).body.code).toBe(0);
-    expect((await postForm(service.app, MINE, { token: data.token })).body.code).toBe(4005);
+    expect((await callEndpoint(service.app, MINE, { token: second.token })).body.code).toBe(0);
+    expect((await callEndpoint(service.app, MINE, { token: data.token })).body.code).toBe(4005);
   });
 
   it('binds the device at the first login', async () => {
@@ -94,13 +94,13 @@ describe('device binding at login', () => {
   it('keeps the code of a login refused for its device', async () => {
     const owner = await storedAccount(service, { device: 'phone-1' });
     const code = await codeFor(service, owner.mobile, 3);
-    const refused = await postForm(service.app, SMS_LOGIN, {
+    const refused = await callEndpoint(service.app, SMS_LOGIN, {
       mobile: owner.mobile,
       code,
       device_number: 'phone-2',
     });
     expect(refused.body.msg).toBe(messages.otherDevice);
-    const fromOwnPhone = await postForm(service.app, SMS_LOGIN, {
+    const fromOwnPhone = await callEndpoint(service.app, SMS_LOGIN, {
       mobile: owner.mobile,
       code,
       device_number: 'phone-1',
@@ -212,13 +212,13 @@ describe('SMS login', () => {
   it('refuses an unknown number and a wrong code', async () => {
     const user = await storedAccount(service);
     const code = await codeFor(service, user.mobile, 3);
-    const wrong = await postForm(service.app, SMS_LOGIN, {
+    const wrong = await callEndpoint(service.app, SMS_LOGIN, {
       mobile: user.mobile,
       code: otherCode(code),
       device_number: 'phone-1',
     });
     expect(wrong.body.msg).toBe('验证码错误，还可尝试4次');
-    const unknown = await postForm(service.app, SMS_LOGIN, {
+    const unknown = await callEndpoint(service.app, SMS_LOGIN, {
       mobile: '13700009999',
       code,
       device_number: 'phone-1',

@@ -1,9 +1,10 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestService, postForm, signedInUser, type TestService } from '../test-helpers.ts';
+import { buildTestService, callEndpoint, signedInUser, type TestService } from '../test-helpers.ts';
 import { accountMessages as messages } from './messages.ts';
 import { codeFor, freshMobile, otherCode, storedAccount } from './testing.ts';
 
-const BIND = 'api/users/bindMobile.html';
+const BIND = contract.account.bindMobile;
 
 let service: TestService;
 beforeEach(async () => {
@@ -25,15 +26,18 @@ describe('phone binding', () => {
     const user = await signedInUser(service);
     const mobile = freshMobile();
     const code = await codeFor(service, mobile, 2);
-    const { body } = await postForm(service.app, BIND, { token: user.token, mobile, code });
+    const { body } = await callEndpoint(service.app, BIND, { token: user.token, mobile, code });
     expect(body).toEqual({ code: 0, msg: '绑定成功', data: null });
     expect(await mobileOf(user.id)).toBe(mobile);
-    const mine = await postForm(service.app, 'api/users/mine.html', { token: user.token });
+    const mine = await callEndpoint(service.app, contract.profile.mine, { token: user.token });
     expect(mine.body.data).toMatchObject({ mobile });
   });
 
   it('needs a session', async () => {
-    const { body } = await postForm(service.app, BIND, { mobile: freshMobile(), code: '123456' });
+    const { body } = await callEndpoint(service.app, BIND, {
+      mobile: freshMobile(),
+      code: '123456',
+    });
     expect(body.code).toBe(4005);
   });
 
@@ -42,7 +46,7 @@ describe('phone binding', () => {
     const mobile = freshMobile();
     const code = await codeFor(service, mobile, 2);
     await storedAccount(service, { mobile });
-    const { body } = await postForm(service.app, BIND, { token: user.token, mobile, code });
+    const { body } = await callEndpoint(service.app, BIND, { token: user.token, mobile, code });
     expect(body).toEqual({ code: 1, msg: messages.mobileInUse, data: null });
     expect(await mobileOf(user.id)).toBe(user.mobile);
   });
@@ -73,7 +77,7 @@ describe('phone binding', () => {
   ])('refuses %s and keeps the number', async (_case, prepare, msg) => {
     const user = await signedInUser(service);
     const fields = await prepare(user.mobile);
-    const { body } = await postForm(service.app, BIND, { token: user.token, ...fields });
+    const { body } = await callEndpoint(service.app, BIND, { token: user.token, ...fields });
     expect(body).toEqual({ code: 1, msg, data: null });
     expect(await mobileOf(user.id)).toBe(user.mobile);
   });

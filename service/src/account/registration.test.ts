@@ -1,12 +1,12 @@
 import { contract } from '@orchard/protocol';
 import { Value } from 'typebox/value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestService, postForm, type TestService } from '../test-helpers.ts';
+import { buildTestService, callEndpoint, type TestService } from '../test-helpers.ts';
 import { accountMessages as messages } from './messages.ts';
 import { verifyPassword } from './passwords.ts';
 import { codeFor, freshMobile, otherCode, storedAccount } from './testing.ts';
 
-const REGISTER = 'api/index/Register.html';
+const REGISTER = contract.account.register;
 
 let service: TestService;
 beforeEach(async () => {
@@ -28,7 +28,7 @@ async function registration(overrides: Record<string, string> = {}) {
 describe('registration', () => {
   it('creates the account with a hashed password, its own invitation code and no device', async () => {
     const fields = await registration({ nickname: '  小果农  ' });
-    expect((await postForm(service.app, REGISTER, fields)).body).toEqual({
+    expect((await callEndpoint(service.app, REGISTER, fields)).body).toEqual({
       code: 0,
       msg: '注册成功',
       data: null,
@@ -46,15 +46,15 @@ describe('registration', () => {
 
   it('leads to a code login and a user centre of the new account', async () => {
     const fields = await registration();
-    await postForm(service.app, REGISTER, fields);
+    await callEndpoint(service.app, REGISTER, fields);
     const code = await codeFor(service, fields.mobile, 3);
-    const login = await postForm(service.app, 'api/index/SmsLogin.html', {
+    const login = await callEndpoint(service.app, contract.account.smsLogin, {
       mobile: fields.mobile,
       code,
       device_number: 'phone-1',
     });
     const { token } = Value.Parse(contract.account.smsLogin.data, login.body.data);
-    const mine = await postForm(service.app, 'api/users/mine.html', { token });
+    const mine = await callEndpoint(service.app, contract.profile.mine, { token });
     expect(mine.body.data).toMatchObject({
       mobile: fields.mobile,
       nickname: '小果农',
@@ -65,7 +65,7 @@ describe('registration', () => {
   it('makes the owner of a valid invitation code the referrer', async () => {
     const inviter = await storedAccount(service, { inviteCode: '52013140' });
     const fields = await registration({ invite_code: '52013140' });
-    expect((await postForm(service.app, REGISTER, fields)).body.code).toBe(0);
+    expect((await callEndpoint(service.app, REGISTER, fields)).body.code).toBe(0);
     const invited = (await accounts()).find((user) => user.mobile === fields.mobile);
     expect(invited?.referrer_id).toBe(inviter.id);
     expect(invited?.invite_code).not.toBe('52013140');
@@ -73,7 +73,7 @@ describe('registration', () => {
 
   it('counts a nickname by characters, not by code units', async () => {
     const fields = await registration({ nickname: `${'果'.repeat(9)}🍊` });
-    expect((await postForm(service.app, REGISTER, fields)).body.code).toBe(0);
+    expect((await callEndpoint(service.app, REGISTER, fields)).body.code).toBe(0);
   });
 
   it.each([
@@ -86,16 +86,16 @@ describe('registration', () => {
     ['no code', { code: '' }, messages.noCode],
   ])('refuses %s and creates nothing', async (_case, spoiled, msg) => {
     const fields = await registration();
-    const { body } = await postForm(service.app, REGISTER, { ...fields, ...spoiled });
+    const { body } = await callEndpoint(service.app, REGISTER, { ...fields, ...spoiled });
     expect(body).toEqual({ code: 1, msg, data: null });
     expect(await accounts()).toEqual([]);
     // The code was not used up by the refusal.
-    expect((await postForm(service.app, REGISTER, fields)).body.code).toBe(0);
+    expect((await callEndpoint(service.app, REGISTER, fields)).body.code).toBe(0);
   });
 
   it('refuses a wrong code and creates nothing', async () => {
     const fields = await registration();
-    const { body } = await postForm(service.app, REGISTER, {
+    const { body } = await callEndpoint(service.app, REGISTER, {
       ...fields,
       code: otherCode(fields.code),
     });
@@ -107,14 +107,17 @@ describe('registration', () => {
     const fields = await registration();
     await storedAccount(service, { mobile: fields.mobile });
     const before = await accounts();
-    const { body } = await postForm(service.app, REGISTER, fields);
+    const { body } = await callEndpoint(service.app, REGISTER, fields);
     expect(body).toEqual({ code: 1, msg: messages.mobileRegistered, data: null });
     expect(await accounts()).toEqual(before);
   });
 
   it('refuses a registration code used on another number', async () => {
     const fields = await registration();
-    const { body } = await postForm(service.app, REGISTER, { ...fields, mobile: freshMobile() });
+    const { body } = await callEndpoint(service.app, REGISTER, {
+      ...fields,
+      mobile: freshMobile(),
+    });
     expect(body.msg).toBe(messages.codeNotRequested);
     expect(await accounts()).toEqual([]);
   });

@@ -1,12 +1,13 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildTestService, postForm, type TestService } from '../test-helpers.ts';
+import { buildTestService, callEndpoint, type TestService } from '../test-helpers.ts';
 import { accountMessages as messages } from './messages.ts';
 import { askCode, codeFor, freshMobile, otherCode, sentCode, storedAccount } from './testing.ts';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
-const SMS_LOGIN = 'api/index/SmsLogin.html';
-const RESET = 'api/index/ReSetPwd.html';
+const SMS_LOGIN = contract.account.smsLogin;
+const RESET = contract.account.resetPassword;
 
 let service: TestService;
 beforeEach(async () => {
@@ -15,7 +16,7 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 function smsLogin(mobile: string, code: string, device = 'phone-1') {
-  return postForm(service.app, SMS_LOGIN, { mobile, code, device_number: device });
+  return callEndpoint(service.app, SMS_LOGIN, { mobile, code, device_number: device });
 }
 
 describe('asking for a code', () => {
@@ -137,7 +138,7 @@ describe('using a code', () => {
   it('serves only its own purpose', async () => {
     const { mobile } = await storedAccount(service);
     const loginCode = await codeFor(service, mobile, 3);
-    const reset = await postForm(service.app, RESET, {
+    const reset = await callEndpoint(service.app, RESET, {
       mobile,
       code: loginCode,
       newpwd: 'another-secret',

@@ -1,6 +1,7 @@
+import { contract } from '@orchard/protocol';
 import { randomBytes, scryptSync } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { postForm, type TestService } from '../test-helpers.ts';
+import { callEndpoint, type TestService } from '../test-helpers.ts';
 
 // Fixtures of the account tests: accounts stored directly and codes read from the SMS
 // outbox.
@@ -46,7 +47,7 @@ export async function storedAccount(
 }
 
 export function askCode(app: FastifyInstance, mobile: string, cateid: number) {
-  return postForm(app, 'api/sms/Send.html', { mobile, cateid });
+  return callEndpoint(app, contract.account.sendSms, { mobile, cateid });
 }
 
 /** The newest code the outbox holds for the number and purpose. */

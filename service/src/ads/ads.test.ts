@@ -1,12 +1,12 @@
 import { contract } from '@orchard/protocol';
 import { Value } from 'typebox/value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestService, postForm, signedInUser, type TestService } from '../test-helpers.ts';
+import { buildTestService, callEndpoint, signedInUser, type TestService } from '../test-helpers.ts';
 import { adMessages as messages } from './messages.ts';
 import { Placement } from './placements.ts';
 
-const SINGLE = 'api/ads/single.html';
-const JUMP = '/api/ad/jumpAd.html';
+const SINGLE = contract.ads.single;
+const JUMP = contract.ads.jumpAd;
 
 let service: TestService;
 beforeEach(async () => {
@@ -41,7 +41,7 @@ async function storedAd(
 }
 
 function splash() {
-  return postForm(service.app, SINGLE, { code: 'open_screen', rand: 1 });
+  return callEndpoint(service.app, SINGLE, { code: 'open_screen', rand: 1 });
 }
 
 describe('the splash advertisement', () => {
@@ -97,7 +97,7 @@ describe('the splash advertisement', () => {
 
   it('refuses an unknown placement', async () => {
     await storedAd();
-    expect((await postForm(service.app, SINGLE, { code: 'banner' })).body).toEqual({
+    expect((await callEndpoint(service.app, SINGLE, { code: 'banner' })).body).toEqual({
       code: 1,
       msg: messages.unknownPlacement,
       data: null,
@@ -109,10 +109,10 @@ describe("the advertiser's page", () => {
   it('is the link of a splash that was served', async () => {
     const user = await signedInUser(service);
     const id = await storedAd();
-    const before = await postForm(service.app, JUMP, { token: user.token, id });
+    const before = await callEndpoint(service.app, JUMP, { token: user.token, id });
     expect(before.body).toEqual({ code: 1, msg: messages.notServed, data: null });
     await splash();
-    expect((await postForm(service.app, JUMP, { token: user.token, id })).body).toEqual({
+    expect((await callEndpoint(service.app, JUMP, { token: user.token, id })).body).toEqual({
       code: 0,
       msg: '',
       data: { url: 'https://example.com/' },
@@ -127,10 +127,10 @@ describe("the advertiser's page", () => {
       .insertInto('ad_servings')
       .values({ ad_id: id, user_id: viewer.id, served_at: service.clock.now().getTime() })
       .execute();
-    expect((await postForm(service.app, JUMP, { token: viewer.token, id })).body.data).toEqual({
+    expect((await callEndpoint(service.app, JUMP, { token: viewer.token, id })).body.data).toEqual({
       url: 'http://example.com/pick',
     });
-    expect((await postForm(service.app, JUMP, { token: stranger.token, id })).body.msg).toBe(
+    expect((await callEndpoint(service.app, JUMP, { token: stranger.token, id })).body.msg).toBe(
       messages.notServed,
     );
   });
@@ -141,7 +141,7 @@ describe("the advertiser's page", () => {
       const user = await signedInUser(service);
       const id = await storedAd({ ad_link: link });
       await splash();
-      expect((await postForm(service.app, JUMP, { token: user.token, id })).body).toEqual({
+      expect((await callEndpoint(service.app, JUMP, { token: user.token, id })).body).toEqual({
         code: 1,
         msg: messages.noLink,
         data: null,
@@ -151,9 +151,9 @@ describe("the advertiser's page", () => {
 
   it('is refused for an unknown advertisement and without a session', async () => {
     const user = await signedInUser(service);
-    expect((await postForm(service.app, JUMP, { token: user.token, id: 99 })).body.msg).toBe(
+    expect((await callEndpoint(service.app, JUMP, { token: user.token, id: 99 })).body.msg).toBe(
       messages.notServed,
     );
-    expect((await postForm(service.app, JUMP, { id: 99 })).body.code).toBe(4005);
+    expect((await callEndpoint(service.app, JUMP, { id: 99 })).body.code).toBe(4005);
   });
 });

@@ -1,8 +1,9 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { codeFor, freshMobile } from '../account/testing.ts';
 import { issueSession } from '../account/sessions.ts';
 import { ledgerMismatches } from '../ledger/ledger.ts';
-import { buildTestService, postForm, type TestService } from '../test-helpers.ts';
+import { buildTestService, callEndpoint, type TestService, dataOf } from '../test-helpers.ts';
 import { issueGiftCodes } from './gift-codes.ts';
 import { publishNotice } from './notices.ts';
 import { orchardMessages as messages } from './messages.ts';
@@ -12,7 +13,6 @@ import {
   fill,
   orchardUser,
   PAY_PASSWORD,
-  paths,
   plant,
   rewardAd,
   type OrchardUser,
@@ -28,7 +28,7 @@ describe('a new account', () => {
   it('receives a permanent starter tree at registration and ripens from then', async () => {
     const mobile = freshMobile();
     const code = await codeFor(service, mobile, 1);
-    const registered = await postForm(service.app, 'api/index/Register.html', {
+    const registered = await callEndpoint(service.app, contract.account.register, {
       mobile,
       code,
       password: 'secret-1',
@@ -41,16 +41,16 @@ describe('a new account', () => {
       .where('mobile', '=', mobile)
       .executeTakeFirstOrThrow();
     const user = { id, mobile, token: await issueSession(service, id) };
-    expect((await call(service, user, paths.myTrees)).body.data).toEqual([
+    expect((await call(service, user, contract.orchard.myTrees)).body.data).toEqual([
       expect.objectContaining({ cname: '新手果树', cateid: 2, energy: '1.00000', pic: '' }),
     ]);
-    expect((await call(service, user, paths.mine)).body.data).toMatchObject({
+    expect((await call(service, user, contract.profile.mine)).body.data).toMatchObject({
       mdc: '0.00000',
       energy: '1.00000',
       amount: '0.00',
     });
     advanceHours(service, 2);
-    expect((await call(service, user, paths.fruits)).body.data).toEqual([
+    expect((await call(service, user, contract.orchard.fruits)).body.data).toEqual([
       { id: expect.any(Number), amount: '0.05000', is_ad: 0 },
       { id: expect.any(Number), amount: '0.05000', is_ad: 0 },
     ]);
@@ -63,7 +63,7 @@ describe('a new account', () => {
     });
     const mobile = freshMobile();
     const code = await codeFor(service, mobile, 1);
-    await postForm(service.app, 'api/index/Register.html', {
+    await callEndpoint(service.app, contract.account.register, {
       mobile,
       code,
       password: 'secret-1',
@@ -96,18 +96,21 @@ describe('the books', () => {
     for (let round = 0; round < 3; round++) {
       advanceHours(service, 5);
       for (const user of users) {
-        await call(service, user, paths.signIn);
-        await call(service, user, paths.gift, { ticket: gift });
-        const fruits = (await call(service, user, paths.fruits)).body.data as { id: number }[];
+        await call(service, user, contract.orchard.signIn);
+        await call(service, user, contract.orchard.giftTicket, { ticket: gift });
+        const fruits = dataOf(await call(service, user, contract.orchard.fruits));
         for (const fruit of fruits.slice(0, 3)) {
-          const picked = await call(service, user, paths.pick, { id: fruit.id });
-          const served = picked.body.data as { id: number; pmid: number } | null;
-          if (served) await call(service, user, paths.lookAfterPick, served);
+          const picked = await call(service, user, contract.orchard.pickFruit, { id: fruit.id });
+          const served = picked.body.data;
+          if (served) {
+            const { id, pmid } = served;
+            await call(service, user, contract.orchard.lookAdAfterPick, { id, pmid });
+          }
         }
-        const ad = (await call(service, user, paths.energyAd)).body.data as { id: number } | null;
-        if (ad) await call(service, user, paths.lookForEnergy, { id: ad.id });
-        await call(service, user, paths.lease, { level, paypwd: PAY_PASSWORD });
-        await call(service, user, paths.lease, { level, paypwd: 'wrong-password' });
+        const ad = (await call(service, user, contract.orchard.energyAd)).body.data;
+        if (ad) await call(service, user, contract.orchard.lookAdForEnergy, { id: ad.id });
+        await call(service, user, contract.orchard.leaseTree, { level, paypwd: PAY_PASSWORD });
+        await call(service, user, contract.orchard.leaseTree, { level, paypwd: 'wrong-password' });
       }
     }
     const reasons = await service.db.selectFrom('ledger').select('reason').distinct().execute();
@@ -135,33 +138,29 @@ describe('the books', () => {
 describe('the home screen values', () => {
   it('give the standard rate, the pool and the current notice', async () => {
     const user = await orchardUser(service);
-    expect((await call(service, user, paths.price)).body.data).toBe('0.05000');
-    expect((await call(service, user, paths.poolInfo)).body.data).toEqual({
+    expect((await call(service, user, contract.orchard.mdcPrice)).body.data).toBe('0.05000');
+    expect((await call(service, user, contract.orchard.orePoolInfo)).body.data).toEqual({
       total: '0.00000',
       address: '',
       search: '',
       desc: '',
     });
-    expect(
-      ((await call(service, user, paths.mine)).body.data as { affiche: unknown }).affiche,
-    ).toBeNull();
+    expect(dataOf(await call(service, user, contract.profile.mine)).affiche).toBeNull();
     const at = service.clock.now().getTime();
     await publishNotice(service.db, { title: '旧公告', content: '<p>旧</p>', at: at - 1000 });
     const id = await publishNotice(service.db, { title: '春季采摘季', content: '<p>开园</p>', at });
     await publishNotice(service.db, { title: '明日公告', content: '<p>明</p>', at: at + 60_000 });
-    expect(
-      ((await call(service, user, paths.mine)).body.data as { affiche: unknown }).affiche,
-    ).toEqual({
+    expect(dataOf(await call(service, user, contract.profile.mine)).affiche).toEqual({
       id,
       title: '春季采摘季',
     });
-    expect((await call(service, user, paths.notice, { id })).body.data).toEqual({
+    expect((await call(service, user, contract.orchard.noticeShow, { id })).body.data).toEqual({
       id,
       title: '春季采摘季',
       content: '<p>开园</p>',
       atime: '2025-03-01 16:00:00',
     });
-    expect((await call(service, user, paths.notice, { id: id + 1 })).body.msg).toBe(
+    expect((await call(service, user, contract.orchard.noticeShow, { id: id + 1 })).body.msg).toBe(
       messages.unknownNotice,
     );
   });

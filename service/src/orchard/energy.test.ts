@@ -1,6 +1,7 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestService, type TestService } from '../test-helpers.ts';
-import { advanceHours, call, fill, grantEnergy, orchardUser, paths, plant } from './testing.ts';
+import { buildTestService, type TestService, dataOf } from '../test-helpers.ts';
+import { advanceHours, call, fill, grantEnergy, orchardUser, plant } from './testing.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -9,7 +10,7 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 async function rate(user: Awaited<ReturnType<typeof orchardUser>>) {
-  return ((await call(service, user, paths.energyInfo)).body.data as { rate: number }).rate;
+  return dataOf(await call(service, user, contract.orchard.energyInfo)).rate;
 }
 
 describe('the energy record', () => {
@@ -22,7 +23,7 @@ describe('the energy record', () => {
     expect(await rate(middle)).toBe(33);
     expect(await rate(twin)).toBe(33);
     expect(await rate(richest)).toBe(100);
-    expect((await call(service, richest, paths.energyInfo)).body.data).toMatchObject({
+    expect((await call(service, richest, contract.orchard.energyInfo)).body.data).toMatchObject({
       mdc: '0.00200',
     });
   });
@@ -36,13 +37,17 @@ describe('the energy record', () => {
     await fill(service);
     await plant(service, user.id, { energy: 20_000 });
     await grantEnergy(service.db, user.id, 2_000_000, service.clock.now().getTime());
-    await call(service, user, paths.signIn);
+    await call(service, user, contract.orchard.signIn);
     advanceHours(service, 2);
-    const fruits = (await call(service, user, paths.fruits)).body.data as { id: number }[];
-    for (const fruit of fruits) await call(service, user, paths.pick, { id: fruit.id });
-    const { body } = await call(service, user, paths.energyRecords, { page: 1, limit: 20 });
+    const fruits = dataOf(await call(service, user, contract.orchard.fruits));
+    for (const fruit of fruits)
+      await call(service, user, contract.orchard.pickFruit, { id: fruit.id });
+    const { body } = await call(service, user, contract.orchard.energyRecords, {
+      page: 1,
+      limit: 20,
+    });
     const picking = { title: '采摘果实', atime: '2025-03-01 18:00:00', amount: '+0.01000' };
-    expect((body.data as { lists: unknown[] }).lists).toEqual([
+    expect(dataOf(body).lists).toEqual([
       { id: expect.any(Number), ...picking },
       { id: expect.any(Number), ...picking },
     ]);

@@ -1,8 +1,9 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestService, type TestService } from '../test-helpers.ts';
 import { issueGiftCodes } from './gift-codes.ts';
 import { orchardMessages as messages } from './messages.ts';
-import { call, energyOf, orchardUser, paths } from './testing.ts';
+import { call, energyOf, orchardUser } from './testing.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -25,7 +26,7 @@ describe('gift codes', () => {
     const [code = ''] = await issue(1, 2);
     const [first, second] = [await orchardUser(service), await orchardUser(service)];
     const redeem = (user: typeof first, ticket: string) =>
-      call(service, user, paths.gift, { ticket });
+      call(service, user, contract.orchard.giftTicket, { ticket });
     expect((await redeem(first, ` ${code.toLowerCase()} `)).body).toEqual({
       code: 0,
       msg: messages.ticketAccepted('1.50000'),
@@ -46,7 +47,7 @@ describe('gift codes', () => {
     ['an unknown code', 'NOSUCHCODE22', messages.unknownTicket],
   ])('refuse %s', async (_case, ticket, msg) => {
     const user = await orchardUser(service);
-    expect((await call(service, user, paths.gift, { ticket })).body).toEqual({
+    expect((await call(service, user, contract.orchard.giftTicket, { ticket })).body).toEqual({
       code: 1,
       msg,
       data: null,
@@ -58,7 +59,7 @@ describe('gift codes', () => {
     const [code = ''] = await issue(1);
     const users = [await orchardUser(service), await orchardUser(service)];
     const answers = await Promise.all(
-      users.map((user) => call(service, user, paths.gift, { ticket: code })),
+      users.map((user) => call(service, user, contract.orchard.giftTicket, { ticket: code })),
     );
     expect(answers.map((answer) => answer.body.msg).sort()).toEqual(
       [messages.ticketAccepted('1.50000'), messages.ticketUsedUp].sort(),

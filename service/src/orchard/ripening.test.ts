@@ -1,12 +1,12 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestService, type TestService } from '../test-helpers.ts';
+import { buildTestService, type TestService, dataOf } from '../test-helpers.ts';
 import { HOUR_MS } from '../clock.ts';
 import {
   advanceHours,
   call,
   fill,
   orchardUser,
-  paths,
   plant,
   rewardAd,
   type OrchardUser,
@@ -23,8 +23,8 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 async function fruits() {
-  const { body } = await call(service, user, paths.fruits);
-  return body.data as { id: number; amount: string; is_ad: number }[];
+  const { body } = await call(service, user, contract.orchard.fruits);
+  return dataOf(body);
 }
 
 describe('ripening', () => {
@@ -52,7 +52,7 @@ describe('ripening', () => {
     expect(full).toHaveLength(12);
     const first = full[0];
     if (!first) throw new Error('no fruit');
-    await call(service, user, paths.pick, { id: first.id });
+    await call(service, user, contract.orchard.pickFruit, { id: first.id });
     expect(await fruits()).toHaveLength(11);
     advanceHours(service, 1);
     expect(await fruits()).toHaveLength(12);
@@ -84,7 +84,10 @@ describe('ripening', () => {
     await plant(service, user.id, { energy: 300_000 });
     advanceHours(service, 2);
     await fruits();
-    const { body } = await call(service, user, paths.productionRecords, { page: 1, limit: 20 });
+    const { body } = await call(service, user, contract.orchard.productionRecords, {
+      page: 1,
+      limit: 20,
+    });
     expect(body.data).toEqual({
       lists: [
         {

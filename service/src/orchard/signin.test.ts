@@ -1,8 +1,9 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestService, type TestService } from '../test-helpers.ts';
+import { buildTestService, type TestService, dataOf } from '../test-helpers.ts';
 import { DAY_MS, HOUR_MS } from '../clock.ts';
 import { orchardMessages as messages } from './messages.ts';
-import { call, energyOf, orchardUser, paths, type OrchardUser } from './testing.ts';
+import { call, energyOf, orchardUser, type OrchardUser } from './testing.ts';
 
 // The test clock starts at 16:00 in Shanghai (08:00 UTC); the default reward is 0.1 energy.
 
@@ -15,16 +16,11 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 async function centre() {
-  return (await call(service, user, paths.signinCentre)).body.data as {
-    continuity: number;
-    today: number;
-    warn: number;
-    integral: string;
-  };
+  return dataOf(await call(service, user, contract.orchard.signinCentre));
 }
 
 async function signIn() {
-  return (await call(service, user, paths.signIn)).body;
+  return (await call(service, user, contract.orchard.signIn)).body;
 }
 
 /** Signs in on `days` days in a row, one a day at the current time of day. */
@@ -62,7 +58,9 @@ describe('the daily sign-in', () => {
     expect(await signIn()).toEqual({ code: 0, msg: messages.signedIn('0.10000'), data: null });
     expect(await signIn()).toEqual({ code: 1, msg: messages.signedToday, data: null });
     expect(await energyOf(service, user)).toBe('0.10000');
-    expect((await call(service, user, paths.signinToday)).body.data).toEqual({ sign: 1 });
+    expect((await call(service, user, contract.orchard.signinToday)).body.data).toEqual({
+      sign: 1,
+    });
     expect(await centre()).toMatchObject({ continuity: 1, today: 1, integral: '0.10000' });
   });
 
@@ -70,7 +68,9 @@ describe('the daily sign-in', () => {
     service.clock.advance(7 * HOUR_MS + 59 * 60_000); // 23:59 in Shanghai
     expect((await signIn()).code).toBe(0);
     service.clock.advance(2 * 60_000); // 00:01 the next day, still the same UTC day
-    expect((await call(service, user, paths.signinToday)).body.data).toEqual({ sign: 0 });
+    expect((await call(service, user, contract.orchard.signinToday)).body.data).toEqual({
+      sign: 0,
+    });
     expect(await centre()).toMatchObject({ continuity: 1, today: 0 });
     expect((await signIn()).code).toBe(0);
     expect(await centre()).toMatchObject({ continuity: 2, today: 1 });
@@ -98,10 +98,14 @@ describe('the daily sign-in', () => {
 
   it('stores the reminder choice', async () => {
     expect((await centre()).warn).toBe(0);
-    expect((await call(service, user, paths.signinWarn, { select: 1 })).body.code).toBe(0);
+    expect(
+      (await call(service, user, contract.orchard.signinReminder, { select: 1 })).body.code,
+    ).toBe(0);
     expect((await centre()).warn).toBe(1);
-    await call(service, user, paths.signinWarn, { select: 0 });
+    await call(service, user, contract.orchard.signinReminder, { select: 0 });
     expect((await centre()).warn).toBe(0);
-    expect((await call(service, user, paths.signinWarn, { select: 2 })).body.code).toBe(1);
+    expect(
+      (await call(service, user, contract.orchard.signinReminder, { select: 2 })).body.code,
+    ).toBe(1);
   });
 });

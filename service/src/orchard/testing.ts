@@ -1,9 +1,16 @@
+import { AdMediaType, contract, type Endpoint } from '@orchard/protocol';
 import type { Kysely } from 'kysely';
 import { WEAK_PASSWORD_HASH } from '../account/testing.ts';
 import { Placement } from '../ads/placements.ts';
 import type { Database } from '../db/schema.ts';
 import { credit } from '../ledger/ledger.ts';
-import { postForm, signedInUser, type TestService } from '../test-helpers.ts';
+import {
+  callEndpoint,
+  dataOf,
+  signedInUser,
+  type FormOf,
+  type TestService,
+} from '../test-helpers.ts';
 import { HOUR_MS } from '../clock.ts';
 import { fillPool } from './pool.ts';
 import { plantTree } from './trees.ts';
@@ -69,7 +76,7 @@ export async function rewardAd(service: TestService, content = '鲜橙上市'): 
     .insertInto('ads')
     .values({
       placement: Placement.reward,
-      ad_type: 1,
+      ad_type: AdMediaType.picture,
       picture: '/seed-assets/ad-orange.svg',
       content,
       ad_link: 'https://example.com/',
@@ -85,42 +92,15 @@ export function advanceHours(service: TestService, hours: number) {
 }
 
 /** Calls a session endpoint as the user. */
-export function call(
+export function call<E extends Endpoint>(
   service: TestService,
   user: OrchardUser,
-  path: string,
-  fields: Record<string, string | number> = {},
+  endpoint: E,
+  fields: FormOf<E> = {},
 ) {
-  return postForm(service.app, path, { token: user.token, ...fields });
+  return callEndpoint(service.app, endpoint, { token: user.token, ...fields });
 }
 
 export async function energyOf(service: TestService, user: OrchardUser): Promise<string> {
-  const { body } = await call(service, user, 'api/users/mine.html');
-  return (body.data as { mdc: string }).mdc;
+  return dataOf(await call(service, user, contract.profile.mine)).mdc;
 }
-
-export const paths = {
-  fruits: 'api/users/indexmdc.html',
-  pick: 'api/users/gatherMdc.html',
-  discovery: 'api/Energy/discovery.html',
-  energyAd: '/api/Energy/ad.html',
-  lookAfterPick: 'api/users/lookAd.html',
-  lookForEnergy: '/api/energy/lookAd.html',
-  poolInfo: 'api/Orepool/info.html',
-  poolList: 'api/Orepool/lists.html',
-  signIn: 'api/Signin/click.html',
-  signinCentre: 'api/signin/center.html',
-  signinToday: 'api/signin/today.html',
-  signinWarn: 'api/signin/warn.html',
-  gift: '/api/users/GiftTicket.html',
-  categories: 'api/Energy/minerList.html',
-  lease: 'api/Energy/buy.html',
-  leases: 'api/Energy/buyList.html',
-  myTrees: 'api/Energy/myMiner.html',
-  energyInfo: 'api/micro_mdc/index.html',
-  energyRecords: 'api/micro_mdc/lists.html',
-  productionRecords: 'api/Energy/lists.html',
-  notice: 'api/Affiche/show.html',
-  mine: 'api/users/mine.html',
-  price: 'api/users/mdc_price.html',
-} as const;

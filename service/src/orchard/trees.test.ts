@@ -1,19 +1,12 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ledgerMismatches } from '../ledger/ledger.ts';
-import { buildTestService, type TestService } from '../test-helpers.ts';
+import { buildTestService, type TestService, dataOf } from '../test-helpers.ts';
 import { DAY_MS, HOUR_MS } from '../clock.ts';
 import { accountMessages } from '../account/messages.ts';
 import { orchardMessages as messages } from './messages.ts';
 import { productionValue, productionValues } from './production-value.ts';
-import {
-  call,
-  energyOf,
-  orchardUser,
-  PAY_PASSWORD,
-  paths,
-  plant,
-  type OrchardUser,
-} from './testing.ts';
+import { call, energyOf, orchardUser, PAY_PASSWORD, plant, type OrchardUser } from './testing.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -38,11 +31,11 @@ async function category(values: { days?: number | null; cost?: number } = {}) {
 }
 
 function lease(user: OrchardUser, level: number, paypwd = PAY_PASSWORD) {
-  return call(service, user, paths.lease, { level, paypwd });
+  return call(service, user, contract.orchard.leaseTree, { level, paypwd });
 }
 
 async function fix(user: OrchardUser) {
-  return ((await call(service, user, paths.discovery)).body.data as { fix: string }).fix;
+  return dataOf(await call(service, user, contract.orchard.discovery)).fix;
 }
 
 describe('the lease market', () => {
@@ -54,7 +47,7 @@ describe('the lease market', () => {
       .values({ cname: '旧树', cost: 1, energy: 1, active: 0 })
       .execute();
     const user = await orchardUser(service);
-    expect((await call(service, user, paths.categories)).body.data).toEqual([
+    expect((await call(service, user, contract.orchard.treeList)).body.data).toEqual([
       {
         level: period,
         cname: '橙树',
@@ -104,7 +97,7 @@ describe('the lease market', () => {
     expect((await lease(user, level)).body.code).toBe(0);
     expect(await fix(user)).toBe('1.50000');
     service.clock.advance(DAY_MS + HOUR_MS);
-    const held = (await call(service, user, paths.myTrees)).body.data;
+    const held = (await call(service, user, contract.orchard.myTrees)).body.data;
     expect(held).toEqual([
       expect.objectContaining({
         cname: '橙树',
@@ -117,12 +110,14 @@ describe('the lease market', () => {
     ]);
     service.clock.advance(DAY_MS - HOUR_MS);
     expect(await fix(user)).toBe('1.00000');
-    const mine = (await call(service, user, paths.mine)).body.data as { energy: string };
+    const mine = dataOf(await call(service, user, contract.profile.mine));
     expect(mine.energy).toBe('1.00000');
-    expect((await call(service, user, paths.myTrees)).body.data).toEqual([
+    expect((await call(service, user, contract.orchard.myTrees)).body.data).toEqual([
       expect.objectContaining({ cname: '测试果树' }),
     ]);
-    expect((await call(service, user, paths.leases, { page: 1, limit: 20 })).body.data).toEqual({
+    expect(
+      (await call(service, user, contract.orchard.leaseRecords, { page: 1, limit: 20 })).body.data,
+    ).toEqual({
       lists: [
         { id: expect.any(Number), cname: '橙树', expire: '2025-03-03 16:00:00', energy: '0.50000' },
       ],

@@ -1,3 +1,4 @@
+import { contract } from '@orchard/protocol';
 import QRCode from 'qrcode';
 import { afterEach, describe, expect, it } from 'vitest';
 import { storedAccount } from '../account/testing.ts';
@@ -5,7 +6,7 @@ import { issueSession } from '../account/sessions.ts';
 import { buildTestService, signedInUser, type TestService } from '../test-helpers.ts';
 import { call, userRow } from './testing.ts';
 
-const INVITE = 'api/users/myInvite.html';
+const INVITE = contract.profile.myInvite;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 let service: TestService;

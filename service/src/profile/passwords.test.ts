@@ -1,3 +1,4 @@
+import { contract } from '@orchard/protocol';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../account/passwords.ts';
@@ -10,8 +11,8 @@ afterEach(() => service.close());
 
 describe('the login and second passwords', () => {
   it.each([
-    ['api/users/SetPwd.html', 'password_hash', '密码不能少于6位'],
-    ['api/users/SetPayPwd.html', 'pay_password_hash', '二级密码不能少于6位'],
+    [contract.profile.setPwd, 'password_hash', '密码不能少于6位'],
+    [contract.profile.setPayPwd, 'pay_password_hash', '二级密码不能少于6位'],
   ] as const)('%s needs six characters and stores only a hash', async (path, column, short) => {
     service = await buildTestService();
     const user = await signedInUser(service);
@@ -34,13 +35,13 @@ describe('the login and second passwords', () => {
   it('replaces an existing second password with the session alone, and shows it as set', async () => {
     service = await buildTestService();
     const user = await signedInUser(service);
-    const path = 'api/users/SetPayPwd.html';
+    const path = contract.profile.setPayPwd;
     expect((await call(service, user.token, path, { newpwd: 'first-secret' })).code).toBe(0);
     expect((await call(service, user.token, path, { newpwd: 'second-secret' })).code).toBe(0);
     const hash = (await userRow(service, user.id)).pay_password_hash ?? '';
     expect(await verifyPassword('second-secret', hash)).toBe(true);
     expect(await verifyPassword('first-secret', hash)).toBe(false);
-    const { data } = await call(service, user.token, 'api/users/mine.html');
+    const { data } = await call(service, user.token, contract.profile.mine);
     expect(data).toMatchObject({ payset: 1, pass_set: 0 });
   });
 
@@ -55,9 +56,9 @@ describe('the login and second passwords', () => {
     service = await buildTestService({ logger: createLogger('trace', sink) });
     const user = await signedInUser(service);
     const answers = [
-      await call(service, user.token, 'api/users/SetPwd.html', { newpwd: 'login-Secret-1' }),
-      await call(service, user.token, 'api/users/SetPayPwd.html', { newpwd: 'pay-Secret-2' }),
-      await call(service, user.token, 'api/users/mine.html'),
+      await call(service, user.token, contract.profile.setPwd, { newpwd: 'login-Secret-1' }),
+      await call(service, user.token, contract.profile.setPayPwd, { newpwd: 'pay-Secret-2' }),
+      await call(service, user.token, contract.profile.mine),
     ];
     const seen = lines.join('') + JSON.stringify(answers);
     expect(lines.length).toBeGreaterThan(0);
@@ -71,16 +72,16 @@ describe('logout', () => {
   it('ends the session: the old token then answers 4005', async () => {
     service = await buildTestService();
     const user = await signedInUser(service);
-    expect(await call(service, user.token, 'api/users/Logout.html')).toEqual({
+    expect(await call(service, user.token, contract.profile.logout)).toEqual({
       code: 0,
       msg: '退出成功',
       data: null,
     });
-    expect(await call(service, user.token, 'api/users/mine.html')).toEqual({
+    expect(await call(service, user.token, contract.profile.mine)).toEqual({
       code: 4005,
       msg: '请先登录',
       data: null,
     });
-    expect((await call(service, user.token, 'api/users/Logout.html')).code).toBe(4005);
+    expect((await call(service, user.token, contract.profile.logout)).code).toBe(4005);
   });
 });

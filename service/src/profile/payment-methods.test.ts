@@ -1,9 +1,10 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestService, signedInUser, type TestService } from '../test-helpers.ts';
 import { call, uploadedPicture } from './testing.ts';
 
-const SAVE = 'api/users/saveReceipts.html';
-const READ = '/api/users/receipts.html';
+const SAVE = contract.profile.saveReceipts;
+const READ = contract.profile.receipts;
 
 let service: TestService;
 afterEach(() => service.close());
@@ -12,7 +13,7 @@ afterEach(() => service.close());
 async function payingUser() {
   const user = await signedInUser(service);
   expect(
-    (await call(service, user.token, 'api/users/SetPayPwd.html', { newpwd: '246810' })).code,
+    (await call(service, user.token, contract.profile.setPayPwd, { newpwd: '246810' })).code,
   ).toBe(0);
   return user;
 }
@@ -39,7 +40,7 @@ describe('payment methods', () => {
   it('keep one method per kind, replaced on save, and mark the record', async () => {
     service = await buildTestService();
     const user = await payingUser();
-    expect((await call(service, user.token, 'api/users/mine.html')).data).toMatchObject({
+    expect((await call(service, user.token, contract.profile.mine)).data).toMatchObject({
       receipts_set: 0,
     });
     expect(await call(service, user.token, SAVE, bankCard)).toEqual({
@@ -59,7 +60,7 @@ describe('payment methods', () => {
     expect((await call(service, user.token, READ, { cateid: 3 })).data).toBeNull();
     const stored = await service.db.selectFrom('payment_methods').selectAll().execute();
     expect(stored).toHaveLength(1);
-    expect((await call(service, user.token, 'api/users/mine.html')).data).toMatchObject({
+    expect((await call(service, user.token, contract.profile.mine)).data).toMatchObject({
       receipts_set: 1,
     });
   });

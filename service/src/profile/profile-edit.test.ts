@@ -1,8 +1,9 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestService, signedInUser, type TestService } from '../test-helpers.ts';
 import { call, region, uploadedPicture, userRow } from './testing.ts';
 
-const SAVE = 'api/users/saveInfo.html';
+const SAVE = contract.profile.saveInfo;
 const HOUR_MS = 60 * 60 * 1000;
 
 let service: TestService;
@@ -30,7 +31,7 @@ describe('saving the profile', () => {
   it('stores the fields and shows them, with the region names, in the user-centre record', async () => {
     service = await buildTestService();
     const user = await profiledUser();
-    const { data } = await call(service, user.token, 'api/users/mine.html');
+    const { data } = await call(service, user.token, contract.profile.mine);
     expect(data).toMatchObject({
       nickname: '果农小李',
       sex: 1,
@@ -109,7 +110,7 @@ describe('saving the profile', () => {
     const elsewhere = ours.replace('http://localhost', 'https://tracker.example');
     expect((await call(service, user.token, SAVE, { avatar: elsewhere })).code).toBe(0);
     expect((await userRow(service, user.id)).avatar).toBe(ours.split('/uploads/')[1]);
-    expect((await call(service, user.token, 'api/users/mine.html')).data).toMatchObject({
+    expect((await call(service, user.token, contract.profile.mine)).data).toMatchObject({
       avatar: ours,
     });
   });
@@ -146,19 +147,10 @@ describe('saving the profile', () => {
   it('takes back the whole record as the client holds it, even with fields never set', async () => {
     service = await buildTestService();
     const fresh = await signedInUser(service);
-    const { data } = await call(service, fresh.token, 'api/users/mine.html');
-    const record = data as Record<string, string | number>;
-    const fields = [
-      'nickname',
-      'sex',
-      'birthday',
-      'province',
-      'ctiy',
-      'district',
-      'mail',
-      'avatar',
-    ];
-    const whole = Object.fromEntries(fields.map((name) => [name, record[name] ?? '']));
+    const { data: record } = await call(service, fresh.token, contract.profile.mine);
+    if (!record) throw new Error('no user-centre record');
+    const { nickname, sex, birthday, province, ctiy, district, mail, avatar } = record;
+    const whole = { nickname, sex, birthday, province, ctiy, district, mail, avatar };
     const before = await userRow(service, fresh.id);
     expect((await call(service, fresh.token, SAVE, whole)).code).toBe(0);
     expect(await userRow(service, fresh.id)).toEqual(before);

@@ -1,9 +1,10 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestService, signedInUser, type TestService } from '../test-helpers.ts';
+import { buildTestService, signedInUser, type TestService, dataOf } from '../test-helpers.ts';
 import { mainlandRegions } from './region-data.ts';
 import { call, region } from './testing.ts';
 
-const CHILDREN = 'api/region/getChilds.html';
+const CHILDREN = contract.profile.regionChildren;
 
 let service: TestService;
 afterEach(() => service.close());
@@ -12,9 +13,7 @@ describe('the region lists', () => {
   it('give the 31 mainland provinces for pid 0, Beijing first as id 1', async () => {
     service = await buildTestService();
     const user = await signedInUser(service);
-    const { code, data } = await call(service, user.token, CHILDREN, { pid: 0 });
-    expect(code).toBe(0);
-    const provinces = data as { id: number; area_name: string }[];
+    const provinces = dataOf(await call(service, user.token, CHILDREN, { pid: 0 }));
     expect(provinces).toHaveLength(31);
     expect(provinces[0]).toEqual({ id: 1, area_name: '北京市' });
     expect(provinces).toContainEqual({ id: region(440000), area_name: '广东省' });
@@ -31,7 +30,7 @@ describe('the region lists', () => {
     expect((await call(service, user.token, CHILDREN, { pid: region(440304) })).data).toEqual([]);
     // The client's first choice: province 1 and its first city, 32.
     const beijing = await call(service, user.token, CHILDREN, { pid: 1 });
-    expect((beijing.data as { id: number }[])[0]).toEqual({ id: 32, area_name: '北京市' });
+    expect(dataOf(beijing)[0]).toEqual({ id: 32, area_name: '北京市' });
   });
 
   it('are complete and consistent: every area has its parent one level up', () => {

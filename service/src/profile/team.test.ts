@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { contract } from '@orchard/protocol';
+import { contract, type Endpoint } from '@orchard/protocol';
 import { Value } from 'typebox/value';
 import { issueSession } from '../account/sessions.ts';
-import { buildTestService, type TestService } from '../test-helpers.ts';
+import { buildTestService, dataOf, type FormOf, type TestService } from '../test-helpers.ts';
 import { addExperience } from './experience.ts';
 import { call } from './testing.ts';
 
-const SUMMARY = 'api/Genealogy/index';
-const MEMBERS = 'api/Genealogy/userLists';
-const LIST = 'api/genealogy/lists.html';
+const SUMMARY = contract.profile.teamSummary;
+const MEMBERS = contract.profile.teamMembers;
+const LIST = contract.profile.teamList;
 const MINUTE_MS = 60 * 1000;
 
 let service: TestService;
@@ -67,10 +67,8 @@ async function referralTree() {
   return { me, ann, cat, dan, eve, fay, token };
 }
 
-async function lists(token: string, path: string, fields: Record<string, number>) {
-  const answer = await call(service, token, path, fields);
-  expect(answer.code).toBe(0);
-  return (answer.data as { lists: Record<string, unknown>[] }).lists;
+async function lists<E extends Endpoint>(token: string, endpoint: E, fields: FormOf<E>) {
+  return dataOf(await call(service, token, endpoint, fields));
 }
 
 describe('the genealogy', () => {
@@ -112,7 +110,7 @@ describe('the genealogy', () => {
     await plantTree(tree.ann.id, 120_000);
     const token = await tree.token(tree.me);
 
-    const real = await lists(token, MEMBERS, { real: 1, page: 1, limit: 20 });
+    const real = (await lists(token, MEMBERS, { real: 1, page: 1, limit: 20 })).lists;
     expect(real).toEqual([
       {
         id: tree.ann.id,
@@ -127,7 +125,7 @@ describe('the genealogy', () => {
         atime: '2025-03-01 16:02:00',
       },
     ]);
-    const notReal = await lists(token, MEMBERS, { real: 0, page: 1, limit: 20 });
+    const notReal = (await lists(token, MEMBERS, { real: 0, page: 1, limit: 20 })).lists;
     expect(notReal.map((row) => row['nickname'])).toEqual(['猫']);
     expect(notReal[0]).toMatchObject({ real_num: 0, nums: 0, energy: '0.00000' });
   });
@@ -146,7 +144,7 @@ describe('the genealogy', () => {
         page: 1,
         limit: 20,
       });
-      const data = answer.data as { lists: { nickname: string; nums: number }[]; total: number };
+      const data = dataOf(answer);
       expect(data.lists.map((row) => row.nickname)).toEqual(names);
       expect(data.total).toBe(total);
     },
@@ -195,7 +193,11 @@ describe('identity levels and experience', () => {
   it('lists the operator levels, lowest first', async () => {
     await withLevels();
     const me = await member('我', null);
-    const answer = await call(service, await issueSession(service, me.id), 'api/index/census.html');
+    const answer = await call(
+      service,
+      await issueSession(service, me.id),
+      contract.profile.identityLevels,
+    );
     expect(answer.data).toEqual(LEVELS.map(({ rank: _rank, ...level }) => level));
   });
 
@@ -216,7 +218,7 @@ describe('identity levels and experience', () => {
       experience: points,
       next,
     });
-    expect((await call(service, token, 'api/users/mine.html')).data).toMatchObject({
+    expect((await call(service, token, contract.profile.mine)).data).toMatchObject({
       level_text: name,
       revenue,
       rank,
@@ -229,9 +231,9 @@ describe('identity levels and experience', () => {
     const ann = await member('安', me.id, 1);
     await earn(ann.id, 150, '阅览');
     const token = await issueSession(service, me.id);
-    const rows = await lists(token, MEMBERS, { real: 1, page: 1, limit: 20 });
+    const rows = (await lists(token, MEMBERS, { real: 1, page: 1, limit: 20 })).lists;
     expect(rows[0]).toMatchObject({ nickname: '安', level: '初级果农' });
-    const category = await lists(token, LIST, { cateid: 1, page: 1, limit: 20 });
+    const category = (await lists(token, LIST, { cateid: 1, page: 1, limit: 20 })).lists;
     expect(category[0]).toMatchObject({ nickname: '安', level_text: '初级果农' });
   });
 
@@ -243,12 +245,12 @@ describe('identity levels and experience', () => {
     await earn(me.id, 3, '阅览');
     await earn(me.id, 0, '阅览');
     const token = await issueSession(service, me.id);
-    const path = 'api/genealogy/empirical.html';
-    expect(await lists(token, path, { page: 1, limit: 20 })).toEqual([
+    const path = contract.profile.experienceRecords;
+    expect((await lists(token, path, { page: 1, limit: 20 })).lists).toEqual([
       { title: '阅览', atime: '2025-03-02 00:01:00', amount: '+3' },
       { title: '签到', atime: '2025-03-01 16:01:00', amount: '+2' },
     ]);
-    expect(await lists(token, path, { page: 2, limit: 1 })).toEqual([
+    expect((await lists(token, path, { page: 2, limit: 1 })).lists).toEqual([
       { title: '签到', atime: '2025-03-01 16:01:00', amount: '+2' },
     ]);
   });

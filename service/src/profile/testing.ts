@@ -1,7 +1,15 @@
+import { contract, type Endpoint } from '@orchard/protocol';
 import { mainlandRegions } from './region-data.ts';
 import { expect } from 'vitest';
 import type { WireEnvelope } from '../http/answer.ts';
-import { multipartBody, postForm, tinyPng, type TestService } from '../test-helpers.ts';
+import {
+  callEndpoint,
+  multipartBody,
+  tinyPng,
+  type Answered,
+  type FormOf,
+  type TestService,
+} from '../test-helpers.ts';
 
 // Fixtures of the profile tests.
 
@@ -9,7 +17,7 @@ import { multipartBody, postForm, tinyPng, type TestService } from '../test-help
 export async function uploadedPicture(service: TestService, token: string): Promise<string> {
   const response = await service.app.inject({
     method: 'POST',
-    url: '/api/users/upFile.html',
+    url: contract.profile.uploadPicture.path,
     ...multipartBody([
       { name: 'type', value: '3' },
       { name: 'token', value: token },
@@ -22,13 +30,13 @@ export async function uploadedPicture(service: TestService, token: string): Prom
 }
 
 /** Posts a session call and answers its envelope. */
-export async function call(
+export async function call<E extends Endpoint>(
   service: TestService,
   token: string,
-  path: string,
-  fields: Record<string, string | number> = {},
-): Promise<WireEnvelope> {
-  return (await postForm(service.app, path, { ...fields, token })).body;
+  endpoint: E,
+  fields: FormOf<E> = {},
+): Promise<Answered<E>['body']> {
+  return (await callEndpoint(service.app, endpoint, { ...fields, token })).body;
 }
 
 /** The user's stored row. */

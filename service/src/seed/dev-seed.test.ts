@@ -1,3 +1,4 @@
+import { contract } from '@orchard/protocol';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,7 +43,7 @@ describe('a development start on a new database', () => {
   }
 
   async function splash() {
-    const response = await fetch(new URL('api/ads/single.html', running.url), {
+    const response = await fetch(new URL(contract.ads.single.path, running.url), {
       method: 'POST',
       body: new URLSearchParams({ code: 'open_screen', rand: '1' }),
     });

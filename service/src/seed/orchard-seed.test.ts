@@ -1,7 +1,8 @@
+import { contract } from '@orchard/protocol';
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, orchardUser, paths } from '../orchard/testing.ts';
-import { buildTestService, type TestService } from '../test-helpers.ts';
+import { call, orchardUser } from '../orchard/testing.ts';
+import { buildTestService, type TestService, dataOf } from '../test-helpers.ts';
 import {
   SEED_LEASE_CATEGORIES,
   SEED_NOTICE,
@@ -21,18 +22,16 @@ describe('the orchard of a development database', () => {
     await seedOrchardData(service);
     await seedOrchardData(service);
     const user = await orchardUser(service);
-    const categories = (await call(service, user, paths.categories)).body.data as {
-      cname: string;
-    }[];
+    const categories = dataOf(await call(service, user, contract.orchard.treeList));
     expect(categories.map((category) => category.cname)).toEqual(
       SEED_LEASE_CATEGORIES.map((category) => category.cname),
     );
-    expect((await call(service, user, paths.poolInfo)).body.data).toMatchObject({
+    expect((await call(service, user, contract.orchard.orePoolInfo)).body.data).toMatchObject({
       total: '100000.00000',
     });
     expect(await service.db.selectFrom('ads').selectAll().execute()).toHaveLength(2);
-    expect((await call(service, user, paths.energyAd)).body.code).toBe(0);
-    expect((await call(service, user, paths.mine)).body.data).toMatchObject({
+    expect((await call(service, user, contract.orchard.energyAd)).body.code).toBe(0);
+    expect((await call(service, user, contract.profile.mine)).body.data).toMatchObject({
       affiche: { title: SEED_NOTICE.title },
     });
   });

@@ -1,7 +1,8 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { issueSession } from '../account/sessions.ts';
 import { visitExperience } from '../profile/experience.ts';
-import { buildTestService, postForm, signedInUser, type TestService } from '../test-helpers.ts';
+import { buildTestService, callEndpoint, signedInUser, type TestService } from '../test-helpers.ts';
 import { SEED_ARTICLES, SEED_LEVELS, seedProfileData } from './profile-seed.ts';
 
 let service: TestService;
@@ -32,13 +33,13 @@ describe('the profile seed', () => {
   it('serves the agreements without a session, and refuses an unknown key', async () => {
     service = await buildTestService();
     await seedProfileData(service.db);
-    const path = '/api/article/show.html';
-    const agreement = await postForm(service.app, path, { cate: 'User_Services_Agreement' });
+    const path = contract.profile.article;
+    const agreement = await callEndpoint(service.app, path, { cate: 'User_Services_Agreement' });
     expect(agreement.body).toMatchObject({
       code: 0,
       data: { content: expect.stringContaining('用户服务协议') },
     });
-    const unknown = await postForm(service.app, path, { cate: 'Nothing' });
+    const unknown = await callEndpoint(service.app, path, { cate: 'Nothing' });
     expect(unknown.body).toEqual({ code: 1, msg: '文章不存在', data: null });
   });
 
@@ -48,7 +49,7 @@ describe('the profile seed', () => {
     const user = await signedInUser(service);
     expect(await visitExperience(service.db, user.id)).toBe(SEED_LEVELS[0]?.signin);
     const token = await issueSession(service, user.id);
-    const { body } = await postForm(service.app, 'api/users/mine.html', { token });
+    const { body } = await callEndpoint(service.app, contract.profile.mine, { token });
     expect(body.data).toMatchObject({ level_text: SEED_LEVELS[0]?.level_name, rank: 0 });
   });
 });

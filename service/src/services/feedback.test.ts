@@ -1,10 +1,11 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { call } from '../orchard/testing.ts';
-import { buildTestService, signedInUser, type TestService } from '../test-helpers.ts';
+import { buildTestService, signedInUser, type TestService, dataOf } from '../test-helpers.ts';
 import { answerFeedback, unansweredFeedback } from './feedback.ts';
 
-const add = 'api/feedback/add.html';
-const list = 'api/feedback/Lists.html';
+const add = contract.services.feedbackAdd;
+const list = contract.services.feedbackList;
 
 let service: TestService;
 afterEach(() => service.close());
@@ -56,7 +57,7 @@ describe('feedback', () => {
     }
     await call(service, other, add, { title: '别人的', content: '内容' });
     const { body } = await call(service, user, list);
-    const titles = (body.data as { lists: { title: string }[] }).lists.map((row) => row.title);
+    const titles = dataOf(body).lists.map((row) => row.title);
     expect(titles).toHaveLength(20);
     expect(titles[0]).toBe('第21条');
     expect(titles).not.toContain('别人的');
@@ -96,7 +97,7 @@ describe('cooperation pictures', () => {
       config: { services: { cooperation, devRechargeDelayMs: 0 } },
     });
     const user = await signedInUser(service);
-    expect((await call(service, user, '/api/index/cooperation.html')).body).toEqual({
+    expect((await call(service, user, contract.services.cooperation)).body).toEqual({
       code: 0,
       msg: '',
       data: cooperation,

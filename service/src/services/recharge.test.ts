@@ -1,15 +1,16 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { energyUnits } from '../ledger/amounts.ts';
 import { ledgerMismatches } from '../ledger/ledger.ts';
 import { call, PAY_PASSWORD } from '../orchard/testing.ts';
-import { buildTestService, type TestService } from '../test-helpers.ts';
+import { buildTestService, type TestService, dataOf } from '../test-helpers.ts';
 import { balance, levels, walletUser } from '../trade/wallet-testing.ts';
 import { unconfiguredRecharge } from './recharge-provider.ts';
 import { rechargePhone, setTelOptions, settleRecharges } from './recharge.ts';
 
-const options = 'api/tel/options.html';
-const recharge = 'api/tel/recharge.html';
-const records = 'api/tel/recharge_lists.html';
+const options = contract.services.telOptions;
+const recharge = contract.services.telRecharge;
+const records = contract.services.rechargeRecords;
 const E = (text: string) => energyUnits(text);
 const MINUTE_MS = 60_000;
 
@@ -26,7 +27,7 @@ afterEach(() => service.close());
 
 async function states(user: Awaited<ReturnType<typeof walletUser>>) {
   const { body } = await call(service, user, records, { page: 1, limit: 20 });
-  return (body.data as { lists: { state: number; jewel: string }[] }).lists;
+  return dataOf(body).lists;
 }
 
 describe('recharge options', () => {

@@ -1,3 +1,4 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { energyUnits } from '../ledger/amounts.ts';
 import { ledgerMismatches } from '../ledger/ledger.ts';
@@ -6,8 +7,8 @@ import { buildTestService, type TestService } from '../test-helpers.ts';
 import { buybackCash, closeBuybackRound, openBuybackRound } from './buyback.ts';
 import { balance, levels, walletUser } from './wallet-testing.ts';
 
-const info = 'api/Buyback/info.html';
-const sell = 'api/Buyback/sell.html';
+const info = contract.trade.buybackInfo;
+const sell = contract.trade.buybackSell;
 const E = (text: string) => energyUnits(text);
 
 let service: TestService;

@@ -1,3 +1,4 @@
+import { contract } from '@orchard/protocol';
 import { sql } from 'kysely';
 import { afterEach, expect, it } from 'vitest';
 import { energyUnits } from '../ledger/amounts.ts';
@@ -66,14 +67,14 @@ it('keeps every balance equal to its ledger after a mixed sequence of cash moves
     switch (next(7)) {
       case 0:
       case 1:
-        await call(service, user, 'api/Buyback/sell.html', {
+        await call(service, user, contract.trade.buybackSell, {
           num: `${1 + next(40)}.${next(100_000)}`,
           paypwd: PAY_PASSWORD,
           id: round,
         });
         break;
       case 2:
-        await call(service, user, 'api/users/tx.html', {
+        await call(service, user, contract.trade.withdraw, {
           txway: 2 + next(2),
           paypwd: PAY_PASSWORD,
           amount: [10, 25, 50][next(3)] ?? 10,
@@ -88,7 +89,7 @@ it('keeps every balance equal to its ledger after a mixed sequence of cash moves
         break;
       }
       case 4:
-        await call(service, user, 'api/tel/recharge.html', {
+        await call(service, user, contract.services.telRecharge, {
           paypwd: PAY_PASSWORD,
           mobile: mobiles[next(mobiles.length)] ?? '',
           cost: next(2) === 0 ? 10 : 30,

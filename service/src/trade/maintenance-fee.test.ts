@@ -1,3 +1,4 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServiceConfig } from '../config.ts';
 import { energyUnits } from '../ledger/amounts.ts';
@@ -129,9 +130,12 @@ describe('the maintenance-fee account', () => {
     await payTax(first.id, E('2'));
     await payTax(sibling.id, E('1'));
 
-    const account = await call(service, referrer, 'api/revenue/index.html');
+    const account = await call(service, referrer, contract.trade.maintenanceFee);
     expect(account.body.data).toMatchObject({ total: '3.50000', month: '1.50000' });
-    const list = await call(service, referrer, 'api/revenue/lists.html', { page: 1, limit: 2 });
+    const list = await call(service, referrer, contract.trade.maintenanceFees, {
+      page: 1,
+      limit: 2,
+    });
     expect(list.body.data).toEqual({
       lists: [
         {
@@ -148,12 +152,15 @@ describe('the maintenance-fee account', () => {
         },
       ],
     });
-    const next = await call(service, referrer, 'api/revenue/lists.html', { page: 2, limit: 2 });
+    const next = await call(service, referrer, contract.trade.maintenanceFees, {
+      page: 2,
+      limit: 2,
+    });
     expect(next.body.data).toMatchObject({
       lists: [{ atime: '2025-02-28 16:00:00', mdc: '2.00000' }],
     });
     // The payer's own account holds nothing.
-    const own = await call(service, first, 'api/revenue/index.html');
+    const own = await call(service, first, contract.trade.maintenanceFee);
     expect(own.body.data).toMatchObject({ total: '0.00000', month: '0.00000' });
   });
 });

@@ -1,7 +1,8 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ledgerMismatches } from '../ledger/ledger.ts';
 import { call, PAY_PASSWORD } from '../orchard/testing.ts';
-import { buildTestService, type TestService } from '../test-helpers.ts';
+import { buildTestService, type TestService, dataOf } from '../test-helpers.ts';
 import { balance, walletUser } from './wallet-testing.ts';
 import {
   payOutWithdrawal,
@@ -10,9 +11,9 @@ import {
   withdrawalFee,
 } from './withdrawals.ts';
 
-const amounts = 'api/users/txAmountList.html';
-const tx = 'api/users/tx.html';
-const records = 'api/users/WithdrawLists.html';
+const amounts = contract.trade.withdrawalAmounts;
+const tx = contract.trade.withdraw;
+const records = contract.trade.withdrawals;
 const ALIPAY = 2;
 const WECHAT = 3;
 
@@ -110,7 +111,7 @@ describe('the operator decision', () => {
 
   async function stateOf(user: Awaited<ReturnType<typeof pending>>['user']) {
     const { body } = await call(service, user, records, { page: 1, limit: 20 });
-    return (body.data as { lists: { state: number }[] }).lists.map((row) => row.state);
+    return dataOf(body).lists.map((row) => row.state);
   }
 
   it('pays out once, leaving the balance as it was', async () => {

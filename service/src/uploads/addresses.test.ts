@@ -1,3 +1,4 @@
+import { contract, type ResponseData } from '@orchard/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../db/migrate.ts';
 import { openDatabase } from '../db/connection.ts';
@@ -7,6 +8,7 @@ import type { WireEnvelope } from '../http/answer.ts';
 import { call, uploadedPicture } from '../profile/testing.ts';
 import {
   buildTestService,
+  dataOf,
   multipartBody,
   signedInUser,
   tinyPng,
@@ -55,7 +57,7 @@ async function uploadAs(host: string, token: string): Promise<string> {
   ]);
   const response = await service!.app.inject({
     method: 'POST',
-    url: '/api/users/upFile.html',
+    url: contract.profile.uploadPicture.path,
     headers: { ...headers, host },
     payload,
   });
@@ -67,11 +69,16 @@ async function uploadAs(host: string, token: string): Promise<string> {
 async function membersAs(host: string, token: string) {
   const response = await service!.app.inject({
     method: 'POST',
-    url: '/api/Genealogy/userLists',
+    url: contract.profile.teamMembers.path,
     headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ token, real: '0', page: '1', limit: '10' }).toString(),
   });
-  return (response.json<WireEnvelope>().data as { lists: { avatar: string }[] }).lists;
+  const answer = response.json<{
+    code: number;
+    msg: string;
+    data: ResponseData<typeof contract.profile.teamMembers> | null;
+  }>();
+  return dataOf(answer).lists;
 }
 
 describe('picture addresses a writer sends', () => {
@@ -88,7 +95,7 @@ describe('picture addresses a writer sends', () => {
     const address = await uploadAs('evil.example', writer.token);
     expect(address).toMatch(/^http:\/\/evil\.example\/uploads\//);
     expect(
-      (await call(service, writer.token, 'api/users/saveInfo.html', { avatar: address })).code,
+      (await call(service, writer.token, contract.profile.saveInfo, { avatar: address })).code,
     ).toBe(0);
 
     const name = address.split('/uploads/')[1];
@@ -102,8 +109,8 @@ describe('picture addresses a writer sends', () => {
     const user = await signedInUser(service);
     const address = await uploadAs('evil.example', user.token);
     expect(address).toMatch(/^https:\/\/orchard\.example\/uploads\//);
-    await call(service, user.token, 'api/users/saveInfo.html', { avatar: address });
-    expect((await call(service, user.token, 'api/users/mine.html')).data).toMatchObject({
+    await call(service, user.token, contract.profile.saveInfo, { avatar: address });
+    expect((await call(service, user.token, contract.profile.mine)).data).toMatchObject({
       avatar: address,
     });
   });
@@ -121,7 +128,7 @@ describe('picture addresses a writer sends', () => {
     const elsewhere = address.replace('http://localhost', 'http://evil.example');
     expect(
       (
-        await call(service, user.token, 'api/users/saveReceipts.html', {
+        await call(service, user.token, contract.profile.saveReceipts, {
           ...wechat,
           pic: elsewhere,
         })
@@ -133,7 +140,7 @@ describe('picture addresses a writer sends', () => {
       .executeTakeFirstOrThrow();
     expect(row.pic).toBe(address.split('/uploads/')[1]);
     expect(
-      (await call(service, user.token, 'api/users/receipts.html', { cateid: 3 })).data,
+      (await call(service, user.token, contract.profile.receipts, { cateid: 3 })).data,
     ).toMatchObject({
       pic: address,
     });

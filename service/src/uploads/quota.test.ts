@@ -1,3 +1,4 @@
+import { contract } from '@orchard/protocol';
 import { readdir } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WireEnvelope } from '../http/answer.ts';
@@ -28,7 +29,7 @@ function pngOf(size: number): Buffer {
 async function upload(token: string, file = tinyPng()): Promise<WireEnvelope> {
   const response = await service.app.inject({
     method: 'POST',
-    url: '/api/users/upFile.html',
+    url: contract.profile.uploadPicture.path,
     ...multipartBody([
       { name: 'type', value: '3' },
       { name: 'token', value: token },

@@ -1,3 +1,4 @@
+import { contract } from '@orchard/protocol';
 import { readdir } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, uploadedPicture } from '../profile/testing.ts';
@@ -29,8 +30,8 @@ describe('the upload sweep', () => {
     const avatar = await uploadedPicture(service, user.token);
     const voucher = await uploadedPicture(service, user.token);
     const dropped = await uploadedPicture(service, user.token);
-    await call(service, user.token, 'api/users/saveInfo.html', { avatar });
-    await call(service, user.token, 'api/users/saveReceipts.html', {
+    await call(service, user.token, contract.profile.saveInfo, { avatar });
+    await call(service, user.token, contract.profile.saveReceipts, {
       type: 2,
       pic: voucher,
       account_number: 'li',
@@ -50,7 +51,7 @@ describe('the upload sweep', () => {
     );
     // A removed upload is no longer the user's to save.
     expect(
-      (await call(service, user.token, 'api/users/saveInfo.html', { avatar: dropped })).msg,
+      (await call(service, user.token, contract.profile.saveInfo, { avatar: dropped })).msg,
     ).toBe('头像图片无效，请重新上传');
     expect(await sweepUploads(service)).toBe(0);
   });
@@ -59,9 +60,9 @@ describe('the upload sweep', () => {
     service = await buildTestService();
     const user = await signedInUser(service);
     const first = await uploadedPicture(service, user.token);
-    await call(service, user.token, 'api/users/saveInfo.html', { avatar: first });
+    await call(service, user.token, contract.profile.saveInfo, { avatar: first });
     const second = await uploadedPicture(service, user.token);
-    await call(service, user.token, 'api/users/saveInfo.html', { avatar: second });
+    await call(service, user.token, contract.profile.saveInfo, { avatar: second });
     service.clock.advance(service.config.uploads.graceMs + 1);
     expect(await sweepUploads(service)).toBe(1);
     expect(await served(first)).toBe(404);

@@ -1,3 +1,4 @@
+import { contract } from '@orchard/protocol';
 import { readdir } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WireEnvelope } from '../http/answer.ts';
@@ -10,8 +11,8 @@ import {
   type TestService,
 } from '../test-helpers.ts';
 
-const PICTURE = '/api/users/upFile.html';
-const MATERIAL = '/api/index/UpFile.html';
+const PICTURE = contract.profile.uploadPicture;
+const MATERIAL = contract.ads.uploadAdMaterial;
 const MIB = 1024 * 1024;
 
 /** The smallest box header that marks an MP4 (ISO base media, brand isom). */
@@ -53,7 +54,7 @@ describe('uploads', () => {
     const user = await signedInUser(service);
     const png = tinyPng();
 
-    const answer = await upload(url, user.token, png, { filename: 'photo.jpeg' });
+    const answer = await upload(url.path, user.token, png, { filename: 'photo.jpeg' });
 
     expect(answer.code).toBe(0);
     const address = String(answer.data);
@@ -71,7 +72,7 @@ describe('uploads', () => {
   it('puts the public base address in front when one is set', async () => {
     service = await buildTestService({ config: { publicUrl: 'https://orchard.example/app' } });
     const user = await signedInUser(service);
-    const answer = await upload(PICTURE, user.token, tinyPng());
+    const answer = await upload(PICTURE.path, user.token, tinyPng());
     expect(String(answer.data)).toMatch(
       /^https:\/\/orchard\.example\/app\/uploads\/[0-9a-f]{32}\.png$/,
     );
@@ -95,14 +96,17 @@ describe('uploads', () => {
   ])('refuses %s and keeps nothing', async (_case, url, content, msg) => {
     service = await buildTestService();
     const user = await signedInUser(service);
-    expect(await upload(url, user.token, content)).toEqual({ code: 1, msg, data: null });
+    expect(await upload(url.path, user.token, content)).toEqual({ code: 1, msg, data: null });
     expect(await storedFiles()).toEqual([]);
   });
 
   it('takes a video as advertisement material', async () => {
     service = await buildTestService();
     const user = await signedInUser(service);
-    const answer = await upload(MATERIAL, user.token, tinyMp4(), { filename: 'a.mp4', type: '2' });
+    const answer = await upload(MATERIAL.path, user.token, tinyMp4(), {
+      filename: 'a.mp4',
+      type: '2',
+    });
     expect(String(answer.data)).toMatch(/\.mp4$/);
     const served = await service.app.inject({
       method: 'GET',
@@ -119,7 +123,7 @@ describe('uploads', () => {
     service = await buildTestService({ config: { pictureMaxBytes: MIB, videoMaxBytes: 2 * MIB } });
     const user = await signedInUser(service);
     const big = Buffer.concat([tinyPng(), Buffer.alloc(size - tinyPng().length)]);
-    expect(await upload(url, user.token, big)).toEqual({ code: 1, msg, data: null });
+    expect(await upload(url.path, user.token, big)).toEqual({ code: 1, msg, data: null });
     expect(await storedFiles()).toEqual([]);
   });
 
@@ -128,7 +132,7 @@ describe('uploads', () => {
     ['an unknown token', 'B'.repeat(43)],
   ])('answers %s with 4005 and stores nothing', async (_case, token) => {
     service = await buildTestService();
-    expect((await upload(PICTURE, token, tinyPng())).code).toBe(4005);
+    expect((await upload(PICTURE.path, token, tinyPng())).code).toBe(4005);
     expect(await storedFiles()).toEqual([]);
     expect(await service.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
   });
@@ -137,7 +141,7 @@ describe('uploads', () => {
     service = await buildTestService();
     const response = await service.app.inject({
       method: 'POST',
-      url: MATERIAL,
+      url: MATERIAL.path,
       payload: { type: 2 },
     });
     expect(response.json()).toMatchObject({ code: 4005 });
@@ -155,7 +159,9 @@ describe('uploads', () => {
       { name: 'token', value: token },
     ]);
     const answers = await Promise.all(
-      [noType, noFile].map((body) => service.app.inject({ method: 'POST', url: PICTURE, ...body })),
+      [noType, noFile].map((body) =>
+        service.app.inject({ method: 'POST', url: PICTURE.path, ...body }),
+      ),
     );
     expect(answers.map((answer) => answer.json())).toEqual([
       { code: 1, msg: '参数错误：type', data: null },
