@@ -89,6 +89,10 @@ describeWithBrowser('the orchard home screen in a desktop browser', () => {
     expect(signed.code).toBe(0);
     await toast(page, String(signed.msg)).waitFor();
     await icon.getByText('已签到', { exact: true }).waitFor();
+    // The energy credited shows in the menu at once.
+    const credited = (await userCentre(client.url, user.token)).mdc;
+    expect(Number(credited)).toBeGreaterThan(0);
+    await expect.poll(() => homeFigure(page, '能量'), settling).toBe(credited);
 
     await page.reload();
     await homeShown(page);

@@ -498,6 +498,26 @@ describe('sign-in icon', () => {
     await flushPromises();
     expect(signInIcon(page).attributes('data-signed')).toBe('false');
     expect(showTextToast).toHaveBeenCalledWith('今天已经签到过了');
+    // The record is loaded at mount only.
+    expect(mine).toHaveBeenCalledOnce();
+  });
+
+  it('shows the energy credited by the sign-in: the record is loaded again after it', async () => {
+    const order: string[] = [];
+    vi.mocked(signIn).mockImplementation(() => {
+      order.push('signIn');
+      return Promise.resolve({ code: 0, msg: '签到成功，获得0.10000能量', data: null });
+    });
+    const page = await mountHome();
+    vi.mocked(mine).mockImplementation(() => {
+      order.push('mine');
+      return Promise.resolve({ code: 0, data: { ...centre, mdc: '1.10000' } });
+    });
+    await signInIcon(page).trigger('click');
+    await flushPromises();
+    expect(order).toEqual(['signIn', 'mine']);
+    expect(useUserStore().Center).toMatchObject({ mdc: '1.10000' });
+    expect(page.get('[aria-label="果园数据"]').text()).toContain('1.10000');
   });
 });
 

@@ -15,6 +15,8 @@ vi.mock('./api', () => ({
   leaseTree: vi.fn(),
   leaseRecords: vi.fn(),
 }));
+const store = vi.hoisted(() => ({ CenterApi: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/core/store', () => ({ useUserStore: () => store }));
 
 enableAutoUnmount(afterEach);
 
@@ -156,9 +158,45 @@ describe('tree market', () => {
     expect(passwordField(screen).element.value).toBe(left);
     expect(categoryRow(screen, '金梨树').attributes('aria-checked')).toBe('true');
     expect(feeField(screen).element.value).toBe('100.00000');
-    // Neither list is asked again; a pull or a new visit shows the new lease.
     expect(treeList).toHaveBeenCalledOnce();
+  });
+
+  it('shows the new production values and the new lease after a lease, loaded after it', async () => {
+    const order: string[] = [];
+    vi.mocked(leaseTree).mockImplementation(() => {
+      order.push('leaseTree');
+      return Promise.resolve({ code: 0, msg: '租赁成功' });
+    });
+    const screen = await shownMarket();
+    vi.mocked(discovery).mockImplementation(() => {
+      order.push('discovery');
+      return Promise.resolve({ code: 0, data: { ...VALUES, fix: '9.50000' } });
+    });
+    vi.mocked(leaseRecords).mockImplementation((fields) => {
+      order.push(`leaseRecords ${fields.page}`);
+      return Promise.resolve(
+        pageOf([{ id: 1, cname: '金梨树', expire: '永久', energy: '6.00000' }]),
+      );
+    });
+    await categoryRow(screen, '金梨树').trigger('click');
+    await passwordField(screen).setValue('135790');
+    await confirm(screen);
+
+    expect(order).toEqual(['leaseTree', 'discovery', 'leaseRecords 1']);
+    expect(store.CenterApi).toHaveBeenCalledOnce();
+    expect(screen.get('.market__values').text()).toContain('固定产值:9.50000');
+    expect(screen.findAll('.record-row')).toHaveLength(1);
+  });
+
+  it('loads nothing again after a refused lease', async () => {
+    vi.mocked(leaseTree).mockResolvedValue({ code: 1, msg: '二级密码错误' });
+    const screen = await shownMarket();
+    await categoryRow(screen, '金梨树').trigger('click');
+    await passwordField(screen).setValue('135790');
+    await confirm(screen);
+    expect(discovery).toHaveBeenCalledOnce();
     expect(leaseRecords).toHaveBeenCalledOnce();
+    expect(store.CenterApi).not.toHaveBeenCalled();
   });
 
   it('pages the lease records with their validity and production', async () => {

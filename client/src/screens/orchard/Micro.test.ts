@@ -9,6 +9,8 @@ const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: 
 vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
 vi.mock('./api', () => ({ giftTicket: vi.fn(), energyInfo: vi.fn(), energyRecords: vi.fn() }));
+const store = vi.hoisted(() => ({ CenterApi: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/core/store', () => ({ useUserStore: () => store }));
 
 const RECORD = { mdc: '12.34567', rate: 85, desc: '能量来自采摘。\n可用于租赁果树。' };
 
@@ -104,6 +106,40 @@ describe('my energy', () => {
       expect(ticketField(screen).element.value).toBe('');
     },
   );
+
+  it('shows the new balance after a redeemed code, loaded after the redemption', async () => {
+    const order: string[] = [];
+    vi.mocked(giftTicket).mockImplementation(() => {
+      order.push('giftTicket');
+      return Promise.resolve({ code: 0, msg: '兑换成功，获得12.00000能量' });
+    });
+    const screen = await shownScreen();
+    vi.mocked(energyInfo).mockImplementation(() => {
+      order.push('energyInfo');
+      return Promise.resolve({ code: 0, data: { ...RECORD, mdc: '24.34567' } });
+    });
+    await openGiftPopup(screen);
+    await ticketField(screen).setValue('SPRING-2024');
+    await screen.get('form.micro__gift').trigger('submit');
+    await flushPromises();
+
+    expect(order).toEqual(['giftTicket', 'energyInfo']);
+    expect(store.CenterApi).toHaveBeenCalledOnce();
+    expect(screen.get('.micro__balance').text()).toBe('24.34567');
+    // The pickings are not asked again: a code adds none.
+    expect(energyRecords).toHaveBeenCalledOnce();
+  });
+
+  it('loads nothing again after a refused code', async () => {
+    vi.mocked(giftTicket).mockResolvedValue({ code: 1, msg: '礼包码无效' });
+    const screen = await shownScreen();
+    await openGiftPopup(screen);
+    await screen.get('form.micro__gift').trigger('submit');
+    await flushPromises();
+    expect(energyInfo).toHaveBeenCalledOnce();
+    expect(vi.mocked(energyRecords).mock.calls.map(([fields]) => fields.page)).toEqual([1]);
+    expect(store.CenterApi).not.toHaveBeenCalled();
+  });
 
   it('sends an empty gift code as well; the service answers it', async () => {
     vi.mocked(giftTicket).mockResolvedValue({ code: 1, msg: '请输入礼包码' });

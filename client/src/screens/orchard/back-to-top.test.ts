@@ -9,6 +9,7 @@ vi.mock('@/core/screen-router', () => ({
   useScreenRouter: () => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }),
 }));
 vi.mock('@/net/toast', () => ({ showTextToast: vi.fn() }));
+vi.mock('@/core/store', () => ({ useUserStore: () => ({ CenterApi: vi.fn() }) }));
 vi.mock('./api', () => ({
   giftTicket: vi.fn(),
   energyInfo: vi.fn(),
