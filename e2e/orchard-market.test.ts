@@ -80,9 +80,49 @@ describeWithBrowser('the tree market in a desktop browser', () => {
 
     const after = addEnergyTexts(balance, `-${category.cost}`);
     expect((await userCentre(client.url, token)).mdc).toBe(after);
+    // The screen shows what the lease changed: the fixed production value, the new record.
+    const { data: values } = await callEndpoint(client.url, contract.orchard.discovery, {}, token);
+    await page.getByText(`固定产值:${values?.fix}`, { exact: true }).waitFor();
+    const { data: leases } = await callEndpoint(
+      client.url,
+      contract.orchard.leaseRecords,
+      { page: 1, limit: 20 },
+      token,
+    );
+    const newest = leases?.lists[0];
+    if (!newest) throw new Error('the service lists no lease');
+    await page.getByText(`有效期截止${newest.expire}`).waitFor();
     await page.getByRole('navigation', { name: '底部导航' }).getByText('首页').click();
     await homeShown(page);
     await expect.poll(() => homeFigure(page, '能量'), settling).toBe(after);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('redeems a gift code on "我的能量": the balance shows the energy credited', async () => {
+    const user = await orchardUser(client.url, '13700000022');
+    const ticket = await issueGiftCode(client.dbFile, '12');
+    const { page, consoleErrors, open } = await client.newPage('desktop');
+    await seedSignedIn(page, client.url, user, 'desktop');
+    await open('/Micro');
+    const title = page.getByRole('heading', { name: '我的能量', exact: true });
+    await title.waitFor();
+    const balance = page.locator('.micro__balance');
+    const before = (await balance.textContent())?.trim() ?? '';
+    // The title stands above the balance.
+    const [titleBox, balanceBox] = [await title.boundingBox(), await balance.boundingBox()];
+    expect(titleBox && balanceBox && titleBox.y + titleBox.height <= balanceBox.y).toBe(true);
+
+    await page.getByRole('button', { name: '礼包兑换' }).click();
+    await page.getByPlaceholder('请输入礼包码').fill(ticket);
+    const redeeming = nextAnswer(page, contract.orchard.giftTicket);
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    const redeemed = (await redeeming).envelope;
+    expect(redeemed.code).toBe(0);
+    await toast(page, String(redeemed.msg)).waitFor();
+
+    const after = addEnergyTexts(before, '12');
+    await expect.poll(async () => (await balance.textContent())?.trim(), settling).toBe(after);
+    expect((await userCentre(client.url, user.token)).mdc).toBe(after);
     expect(consoleErrors).toEqual([]);
   });
 });

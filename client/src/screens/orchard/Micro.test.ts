@@ -66,6 +66,13 @@ describe('my energy', () => {
     expect(screen.get('.micro__rank').text()).toBe('超过85%的用户');
   });
 
+  it('titles the balance "我的能量", above it', async () => {
+    const screen = await shownScreen();
+    const top = screen.get('.micro__top');
+    expect(top.get('h1').text()).toBe('我的能量');
+    expect(top.text().indexOf('我的能量')).toBeLessThan(top.text().indexOf(RECORD.mdc));
+  });
+
   it('stays blank when the energy record is refused', async () => {
     vi.mocked(energyInfo).mockResolvedValue({ code: 1, msg: '请先登录' });
     expect((await shownScreen()).text()).toBe('');
