@@ -80,15 +80,18 @@ describeWithBrowser('the orchard home screen in a desktop browser', () => {
     await seedSignedIn(page, client.url, user, 'desktop');
     await open('/index');
     await homeShown(page);
+    // The icon is named by what it shows, so its name turns with it.
     const icon = page.getByRole('button', { name: '签到', exact: true });
-    await icon.getByText('签到', { exact: true }).waitFor();
+    const signedIcon = page.getByRole('button', { name: '已签到', exact: true });
+    await icon.waitFor();
 
     const signing = nextAnswer(page, contract.orchard.signIn);
     await icon.click();
     const signed = (await signing).envelope;
     expect(signed.code).toBe(0);
     await toast(page, String(signed.msg)).waitFor();
-    await icon.getByText('已签到', { exact: true }).waitFor();
+    await signedIcon.waitFor();
+    expect(await icon.count()).toBe(0);
     // The energy credited shows in the menu at once.
     const credited = (await userCentre(client.url, user.token)).mdc;
     expect(Number(credited)).toBeGreaterThan(0);
@@ -96,14 +99,14 @@ describeWithBrowser('the orchard home screen in a desktop browser', () => {
 
     await page.reload();
     await homeShown(page);
-    await icon.getByText('已签到', { exact: true }).waitFor();
+    await signedIcon.waitFor();
     // Tapping the signed icon asks again; the service's refusal is shown, the icon stays.
     const again = nextAnswer(page, contract.orchard.signIn);
-    await icon.click();
+    await signedIcon.click();
     const refused = (await again).envelope;
     expect(refused.code).not.toBe(0);
     await toast(page, String(refused.msg)).waitFor();
-    expect(await icon.getByText('已签到', { exact: true }).count()).toBe(1);
+    expect(await signedIcon.count()).toBe(1);
     expect(consoleErrors).toEqual([]);
   });
 

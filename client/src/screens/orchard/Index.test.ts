@@ -472,13 +472,15 @@ describe('advertisement icon', () => {
 });
 
 describe('sign-in icon', () => {
-  const signInIcon = (page: VueWrapper) => button(page, '签到');
+  const signInIcon = (page: VueWrapper) => page.get('button[data-signed]');
 
   it('shows the signed form when today is signed', async () => {
     vi.mocked(signinToday).mockResolvedValue({ code: 0, data: { sign: 1 } });
     const icon = signInIcon(await mountHome());
     expect(icon.attributes('data-signed')).toBe('true');
-    expect(icon.text()).toContain('已签到');
+    // Its name is what it shows: no label of its own says "签到" over "已签到".
+    expect(icon.attributes('aria-label')).toBeUndefined();
+    expect(icon.text()).toBe('已签到');
   });
 
   it('turns signed and toasts the answer on success', async () => {
@@ -569,7 +571,8 @@ describe('announcement popup', () => {
 describe('other controls', () => {
   it.each([
     ['公告', '/message'],
-    ['生产池 5000.00000', '/Ore'],
+    // Named by what it shows, the figure over its caption.
+    ['5000.00000生产池', '/Ore'],
   ])('"%s" leads to %s', async (name, target) => {
     const page = await mountHome();
     await button(page, name).trigger('click');

@@ -169,7 +169,8 @@ describe('profile card and figures', () => {
   });
 
   it.each([
-    ['星级说明', '/grade-msg'],
+    // The badge's name holds the rank it shows.
+    ['星级 3', '/grade-msg'],
     ['青铜', '/family'],
   ])('"%s" leads to %s', async (name, path) => {
     const screen = await mountCentre();
