@@ -6,6 +6,7 @@ import { createAdmission, bodyRecord, isRefusal } from './admission.ts';
 import { badField, messages, toWire } from './answer.ts';
 import { refuse } from '../rules/outcome.ts';
 import type { AnyAnswer, RegisteredHandler } from './handler.ts';
+import { envelopeSchema, serialisedEndpoints } from './response-schemas.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -30,7 +31,10 @@ export function registerApiRoutes(
     const answer = endpoint.upload
       ? uploadAnswerer(endpoint, deps)
       : formAnswerer(endpoint, deps, handlerOf.get(endpoint));
-    app.post(routePath(endpoint.path), { config: { api: true } }, async (request) =>
+    const schema = serialisedEndpoints.has(endpoint)
+      ? { response: { 200: envelopeSchema(endpoint) } }
+      : {};
+    app.post(routePath(endpoint.path), { config: { api: true }, schema }, async (request) =>
       toWire(await answer(request)),
     );
   }

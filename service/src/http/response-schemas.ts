@@ -1,0 +1,25 @@
+import { contract, type Endpoint } from '@orchard/protocol';
+import { Type, type TSchema } from 'typebox';
+
+/**
+ * The endpoints the client calls most (the home screen on every visit, the user centre on
+ * every screen that shows a balance, each pick, the lists the pool screen pages through).
+ * Their answers are serialised through the envelope of their contract: faster than
+ * `JSON.stringify`, and a member the contract does not name never leaves the service.
+ */
+export const serialisedEndpoints: ReadonlySet<Endpoint> = new Set<Endpoint>([
+  contract.profile.mine,
+  contract.orchard.fruits,
+  contract.orchard.pickFruit,
+  contract.orchard.orePoolInfo,
+  contract.orchard.orePoolList,
+]);
+
+/** The envelope of an endpoint's answers: its success, or a refusal with `data` null. */
+export function envelopeSchema(endpoint: Endpoint): TSchema {
+  return Type.Object({
+    code: Type.Integer(),
+    msg: endpoint.msg ? Type.Union([endpoint.msg, Type.String()]) : Type.String(),
+    data: Type.Union([Type.Null(), endpoint.data]),
+  });
+}
