@@ -1,24 +1,48 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import type { Database } from './schema.ts';
+import { OrchardSqliteDialect } from './sqlite-dialect.ts';
 
 export const MEMORY_DATABASE = ':memory:';
 
-/** Opens (creating if needed) the database file; `:memory:` gives a private throw-away one. */
+function openConnection(path: string): SQLite.Database {
+  const sqlite = new SQLite(path);
+  try {
+    sqlite.pragma('journal_mode = WAL');
+    // This SQLite build opens WAL databases with synchronous=NORMAL, which may drop the last
+    // commits on power loss; an acknowledged money move must survive, so FULL on every open.
+    sqlite.pragma('synchronous = FULL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    if (sqlite.pragma('synchronous', { simple: true }) !== 2) {
+      throw new Error('SQLite refused synchronous=FULL');
+    }
+  } catch (error) {
+    sqlite.close();
+    throw error;
+  }
+  return sqlite;
+}
+
+/**
+ * Opens (creating if needed) the database file; `:memory:` gives a private throw-away one.
+ * A file gets two connections: the writer, and a reader for reads outside transactions.
+ */
 export function openDatabase(path: string): Kysely<Database> {
   if (path !== MEMORY_DATABASE) mkdirSync(dirname(path), { recursive: true });
-  const sqlite = new SQLite(path);
-  sqlite.pragma('journal_mode = WAL');
-  // This SQLite build opens WAL databases with synchronous=NORMAL, which may drop the last
-  // commits on power loss; an acknowledged money move must survive, so FULL on every open.
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  if (sqlite.pragma('synchronous', { simple: true }) !== 2) {
-    sqlite.close();
-    throw new Error('SQLite refused synchronous=FULL');
+  const writer = openConnection(path);
+  let reader: SQLite.Database | null = null;
+  if (path !== MEMORY_DATABASE) {
+    try {
+      reader = openConnection(path);
+      // Only the writer writes: a write that strayed here would escape group commit.
+      reader.pragma('query_only = ON');
+    } catch (error) {
+      writer.close();
+      throw error;
+    }
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new OrchardSqliteDialect({ writer, reader }) });
 }
