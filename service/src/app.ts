@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { Catalogue } from './catalogue.ts';
 import type { ServiceDeps } from './deps.ts';
 import { registerDevRoutes } from './dev/routes.ts';
 import { handlers as implementedHandlers } from './handlers.ts';
@@ -14,7 +15,7 @@ import { installSecurityHeaders } from './http/security-headers.ts';
 import { createLogger } from './log.ts';
 import { registerUploadFiles } from './uploads/serve.ts';
 
-export interface BuildOptions extends ServiceDeps {
+export interface BuildOptions extends Omit<ServiceDeps, 'catalogue'> {
   /** Defaults to the JSON log on standard output at the configured level. */
   logger?: FastifyBaseLogger;
   /** Defaults to every implemented handler; tests may pass their own. */
@@ -23,7 +24,8 @@ export interface BuildOptions extends ServiceDeps {
 
 /** The whole service as a Fastify instance, not yet listening. */
 export async function buildService(options: BuildOptions): Promise<FastifyInstance> {
-  const { logger, handlers = implementedHandlers, ...deps } = options;
+  const { logger, handlers = implementedHandlers, ...given } = options;
+  const deps: ServiceDeps = { ...given, catalogue: new Catalogue() };
   const log: FastifyBaseLogger = logger ?? createLogger(deps.config.logLevel);
   const app = Fastify({
     loggerInstance: log,

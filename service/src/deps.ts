@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Catalogue } from './catalogue.ts';
 import type { Clock } from './clock.ts';
 import type { ServiceConfig } from './config.ts';
 import type { Database } from './db/schema.ts';
@@ -15,4 +16,6 @@ export interface ServiceDeps {
   recharge: RechargeProvider;
   uploads: UploadStore;
   config: ServiceConfig;
+  /** The operator's data the hot endpoints hold in memory; made by `buildService`. */
+  catalogue: Catalogue;
 }

@@ -19,6 +19,7 @@ import { MovableClock } from './clock.ts';
 import { readConfig, type ServiceConfig } from './config.ts';
 import { MEMORY_DATABASE, openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import type { StatementTrace } from './db/sqlite-dialect.ts';
 import type { Database } from './db/schema.ts';
 import type { WireEnvelope } from './http/answer.ts';
 import type { RegisteredHandler } from './http/handler.ts';
@@ -46,6 +47,8 @@ export interface TestServiceOptions {
   config?: Partial<ServiceConfig>;
   handlers?: readonly RegisteredHandler[];
   logger?: FastifyBaseLogger;
+  /** Sees every statement the service runs, with its parameters. */
+  trace?: StatementTrace;
 }
 
 /**
@@ -62,7 +65,7 @@ export async function buildTestService(options: TestServiceOptions = {}): Promis
     logLevel: 'silent',
     ...options.config,
   };
-  const db = openDatabase(config.dbPath);
+  const db = openDatabase(config.dbPath, { trace: options.trace });
   await migrateToLatest(db);
   const clock = MovableClock.frozen(TEST_START);
   const logger = options.logger ?? createLogger(config.logLevel);

@@ -21,7 +21,7 @@ describe('sessions', () => {
       }),
     ]);
     expect(JSON.stringify(rows)).not.toContain(token);
-    expect(await resolveSession(service, token)).toEqual({ id });
+    expect(await resolveSession(service, token)).toMatchObject({ id });
   });
 
   it('ends the older sessions of the account at a new login, not those of others', async () => {
@@ -29,8 +29,8 @@ describe('sessions', () => {
     const other = await signedInUser(service);
     const second = await issueSession(service, first.id);
     expect(await resolveSession(service, first.token)).toBeNull();
-    expect(await resolveSession(service, second)).toEqual({ id: first.id });
-    expect(await resolveSession(service, other.token)).toEqual({ id: other.id });
+    expect(await resolveSession(service, second)).toMatchObject({ id: first.id });
+    expect(await resolveSession(service, other.token)).toMatchObject({ id: other.id });
   });
 
   it('expires after the configured time', async () => {

@@ -3,11 +3,10 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.ts';
 import type { ServiceConfig } from '../config.ts';
 import type { Database } from '../db/schema.ts';
+import type { UserRow } from './users.ts';
 
-/** The account a valid session belongs to. */
-export interface SessionUser {
-  id: number;
-}
+/** The account a valid session belongs to, as it stood when the session was looked up. */
+export type SessionUser = UserRow;
 
 interface SessionDeps {
   db: Kysely<Database>;
@@ -45,19 +44,23 @@ export async function issueSession(
   return token;
 }
 
-/** The session's account, or null for a malformed, unknown or expired token. */
+/**
+ * The session's account, or null for a malformed, unknown or expired token: session and
+ * account in one statement, since every session endpoint reads both.
+ */
 export async function resolveSession(
   deps: SessionDeps,
   token: string,
 ): Promise<SessionUser | null> {
   if (!TOKEN_FORMAT.test(token)) return null;
-  const row = await deps.db
+  const user = await deps.db
     .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', deps.clock.now().getTime())
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.expires_at', '>', deps.clock.now().getTime())
     .executeTakeFirst();
-  return row ? { id: row.user_id } : null;
+  return user ?? null;
 }
 
 export async function endSession(db: Kysely<Database>, token: string): Promise<void> {

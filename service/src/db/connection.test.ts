@@ -74,6 +74,7 @@ describe('openDatabase', () => {
         'production',
         'production_pool',
         'regions',
+        'revisions',
         'reward_servings',
         'sessions',
         'signin_reminders',

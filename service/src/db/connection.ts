@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely } from 'kysely';
 import type { Database } from './schema.ts';
-import { OrchardSqliteDialect } from './sqlite-dialect.ts';
+import { OrchardSqliteDialect, type StatementTrace } from './sqlite-dialect.ts';
 
 export const MEMORY_DATABASE = ':memory:';
 
@@ -30,7 +30,10 @@ function openConnection(path: string): SQLite.Database {
  * Opens (creating if needed) the database file; `:memory:` gives a private throw-away one.
  * A file gets two connections: the writer, and a reader for reads outside transactions.
  */
-export function openDatabase(path: string): Kysely<Database> {
+export function openDatabase(
+  path: string,
+  options: { trace?: StatementTrace } = {},
+): Kysely<Database> {
   if (path !== MEMORY_DATABASE) mkdirSync(dirname(path), { recursive: true });
   const writer = openConnection(path);
   let reader: SQLite.Database | null = null;
@@ -44,5 +47,7 @@ export function openDatabase(path: string): Kysely<Database> {
       throw error;
     }
   }
-  return new Kysely<Database>({ dialect: new OrchardSqliteDialect({ writer, reader }) });
+  return new Kysely<Database>({
+    dialect: new OrchardSqliteDialect({ writer, reader, trace: options.trace }),
+  });
 }

@@ -451,6 +451,12 @@ export interface FeedbackTable {
   answered_at: number | null;
 }
 
+/** How often each table the service holds in memory has changed (migration 0009). */
+export interface RevisionsTable {
+  name: 'identity_levels' | 'notices';
+  revision: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -490,4 +496,5 @@ export interface Database {
   tel_options: TelOptionsTable;
   tel_recharges: TelRechargesTable;
   feedback: FeedbackTable;
+  revisions: RevisionsTable;
 }

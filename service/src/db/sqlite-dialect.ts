@@ -25,7 +25,11 @@ export interface SqliteConnections {
    * database only one connection can see (`:memory:`); reads then take turns with writes.
    */
   reader: SQLite.Database | null;
+  /** Sees every statement Kysely runs, with its parameters (tests that read query plans). */
+  trace?: StatementTrace | undefined;
 }
+
+export type StatementTrace = (sql: string, parameters: readonly unknown[]) => void;
 
 /**
  * Kysely over better-sqlite3 with statements prepared once and group commit
@@ -75,7 +79,7 @@ class GroupCommitDriver implements Driver {
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new RequestConnection(this.#writer, this.#reads);
+    return new RequestConnection(this.#writer, this.#reads, this.#connections.trace);
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -109,11 +113,17 @@ function asRequestConnection(connection: DatabaseConnection): RequestConnection 
 class RequestConnection implements DatabaseConnection {
   readonly #writer: GroupCommitWriter;
   readonly #reads: StatementCache | null;
+  readonly #trace: StatementTrace | undefined;
   #turn: WriteTurn | null = null;
 
-  constructor(writer: GroupCommitWriter, reads: StatementCache | null) {
+  constructor(
+    writer: GroupCommitWriter,
+    reads: StatementCache | null,
+    trace: StatementTrace | undefined,
+  ) {
     this.#writer = writer;
     this.#reads = reads;
+    this.#trace = trace;
   }
 
   async begin(): Promise<void> {
@@ -129,6 +139,7 @@ class RequestConnection implements DatabaseConnection {
   }
 
   async executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
+    this.#trace?.(sql, parameters);
     if (this.#turn) return this.#turn.execute(sql, parameters) as QueryResult<R>;
     // Whether a statement writes is SQLite's judgement, made on the writer, which knows
     // every table (also one created by work not yet committed).

@@ -66,18 +66,22 @@ export async function debit(trx: Transaction<Database>, movement: Movement): Pro
   return true;
 }
 
+/** The amount of a balance, as a query of its own or a subquery of a larger one. */
+export function balanceQuery(db: Kysely<Database>, userId: number, kind: AccountKind) {
+  return db
+    .selectFrom('balances')
+    .select('amount')
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind);
+}
+
 /** A balance; 0 while nothing was ever credited. */
 export async function balanceOf(
   db: Kysely<Database>,
   userId: number,
   kind: AccountKind,
 ): Promise<number> {
-  const row = await db
-    .selectFrom('balances')
-    .select('amount')
-    .where('user_id', '=', userId)
-    .where('kind', '=', kind)
-    .executeTakeFirst();
+  const row = await balanceQuery(db, userId, kind).executeTakeFirst();
   return row?.amount ?? 0;
 }
 

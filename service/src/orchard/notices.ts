@@ -6,20 +6,43 @@ import type { OrchardDeps } from './deps.ts';
 import { localTime } from '../calendar.ts';
 import { orchardMessages as messages } from './messages.ts';
 
-/** The newest published notice, which the home screen offers on every visit. */
-export async function currentNotice(
-  db: Kysely<Database>,
-  now: number,
-): Promise<CurrentNotice | null> {
-  const notice = await db
-    .selectFrom('notices')
-    .select(['id', 'title'])
-    .where('published_at', '<=', now)
-    .orderBy('published_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return notice ?? null;
+/** The notice current at a time, and the span of time during which it stays current. */
+export interface NoticeTimeline {
+  current: CurrentNotice | null;
+  /** Its publication time; -Infinity while none is published. */
+  from: number;
+  /** When the next scheduled notice takes over; Infinity when none is scheduled. */
+  until: number;
+}
+
+/** The newest published notice, which the home screen offers on every visit, at `now`. */
+export async function noticeTimeline(db: Kysely<Database>, now: number): Promise<NoticeTimeline> {
+  const [current, next] = await Promise.all([
+    db
+      .selectFrom('notices')
+      .select(['id', 'title', 'published_at'])
+      .where('published_at', '<=', now)
+      .orderBy('published_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst(),
+    db
+      .selectFrom('notices')
+      .select('published_at')
+      .where('published_at', '>', now)
+      .orderBy('published_at')
+      .limit(1)
+      .executeTakeFirst(),
+  ]);
+  return {
+    current: current ? { id: current.id, title: current.title } : null,
+    from: current?.published_at ?? -Infinity,
+    until: next?.published_at ?? Infinity,
+  };
+}
+
+export function isCurrentAt(timeline: NoticeTimeline, now: number): boolean {
+  return timeline.from <= now && now < timeline.until;
 }
 
 /** `api/Affiche/show.html`: one published notice. */

@@ -13,25 +13,23 @@ function treesCountingAt(db: Kysely<Database>, at: number) {
     .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', at)]));
 }
 
-/** The fixed production value at `at`: the trees the user holds that have not expired. */
+/**
+ * The fixed production value at `at`: the trees the user holds that have not expired; as
+ * a query of its own or a subquery of a larger one.
+ */
+export function fixedValueQuery(db: Kysely<Database>, userId: number, at: number) {
+  return treesCountingAt(db, at)
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('energy'), eb.val(0)).as('total'))
+    .where('user_id', '=', userId);
+}
+
 export async function fixedValue(
   db: Kysely<Database>,
   userId: number,
   at: number,
 ): Promise<number> {
-  const { total } = await treesCountingAt(db, at)
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('energy'), eb.val(0)).as('total'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const { total } = await fixedValueQuery(db, userId, at).executeTakeFirstOrThrow();
   return Number(total);
-}
-
-export async function productionValue(
-  db: Kysely<Database>,
-  userId: number,
-  at: number,
-): Promise<number> {
-  return (await fixedValue(db, userId, at)) + MAGIC_VALUE;
 }
 
 /**

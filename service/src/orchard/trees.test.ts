@@ -5,7 +5,7 @@ import { buildTestService, type TestService, dataOf } from '../test-helpers.ts';
 import { DAY_MS, HOUR_MS } from '../clock.ts';
 import { accountMessages } from '../account/messages.ts';
 import { orchardMessages as messages } from './messages.ts';
-import { productionValue, productionValues } from './production-value.ts';
+import { fixedValue, MAGIC_VALUE, productionValues } from './production-value.ts';
 import { call, energyOf, orchardUser, PAY_PASSWORD, plant, type OrchardUser } from './testing.ts';
 
 let service: TestService;
@@ -137,7 +137,8 @@ describe('the lease market', () => {
       service.clock.advance(days === 0 ? 0 : DAY_MS);
       const at = service.clock.now().getTime();
       const many = await productionValues(service.db, ids, at);
-      for (const id of ids) expect(many.get(id)).toBe(await productionValue(service.db, id, at));
+      for (const id of ids)
+        expect(many.get(id)).toBe((await fixedValue(service.db, id, at)) + MAGIC_VALUE);
     }
     expect(await productionValues(service.db, ids, service.clock.now().getTime())).toEqual(
       new Map([

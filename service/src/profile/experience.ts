@@ -28,6 +28,14 @@ export async function addExperience(
     .execute();
 }
 
+/** The user's experience, as a subquery of a larger query. */
+export function experienceQuery(db: Kysely<Database>, userId: number) {
+  return db
+    .selectFrom('experience_records')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('points'), eb.val(0)).as('points'))
+    .where('user_id', '=', userId);
+}
+
 /** Experience of each user: the sum of their ledger rows; users without rows have 0. */
 export async function experienceOf(
   db: Kysely<Database>,

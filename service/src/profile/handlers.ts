@@ -19,8 +19,15 @@ import { uploadBase } from '../uploads/addresses.ts';
 const { profile } = contract;
 
 export const profileHandlers = [
-  defineHandler(profile.mine, async ({ db, clock, user, config, origin }) =>
-    ok(await userCentre(db, user.id, clock.now().getTime(), uploadBase(config, origin))),
+  defineHandler(profile.mine, async (ctx) =>
+    ok(
+      await userCentre(
+        ctx,
+        ctx.user,
+        ctx.clock.now().getTime(),
+        uploadBase(ctx.config, ctx.origin),
+      ),
+    ),
   ),
   defineHandler(profile.logout, async ({ db, token }) => {
     await endSession(db, token);

@@ -38,14 +38,9 @@ export function addressedMethod(method: PaymentMethod | null, base: string): Pay
   return method && { ...method, pic: uploadAddress(method.pic, base) };
 }
 
-export async function hasAnyMethod(db: Kysely<Database>, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('payment_methods')
-    .select('id')
-    .where('user_id', '=', userId)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+/** Whether the user has set any payment method, as the operand of an `exists`. */
+export function anyMethodQuery(db: Kysely<Database>, userId: number) {
+  return db.selectFrom('payment_methods').select('id').where('user_id', '=', userId);
 }
 
 /**

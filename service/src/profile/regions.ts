@@ -41,6 +41,7 @@ export async function regionNames(
   choice: RegionChoice,
 ): Promise<{ province_text: string; ctiy_text: string; district_text: string }> {
   const ids = [choice.province, choice.ctiy, choice.district];
+  if (ids.every((id) => id === 0)) return { province_text: '', ctiy_text: '', district_text: '' };
   const rows = await db
     .selectFrom('regions')
     .select(['id', 'name'])

@@ -1,36 +1,49 @@
 import type { UserCentre } from '@orchard/protocol';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import { energyText } from '../ledger/amounts.ts';
-import { orchardCentre } from '../orchard/centre.ts';
-import { findUserById } from '../account/users.ts';
-import { standingOfUser } from './experience.ts';
-import { levelName } from './levels.ts';
-import { hasAnyMethod } from './payment-methods.ts';
+import type { UserRow } from '../account/users.ts';
+import { revisionQuery } from '../catalogue.ts';
+import type { ServiceDeps } from '../deps.ts';
+import { energyText, yuanText } from '../ledger/amounts.ts';
+import { balanceQuery } from '../ledger/ledger.ts';
+import { fixedValueQuery, MAGIC_VALUE } from '../orchard/production-value.ts';
+import { experienceQuery } from './experience.ts';
+import { levelName, standingOf } from './levels.ts';
+import { anyMethodQuery } from './payment-methods.ts';
 import { regionNames } from './regions.ts';
 import { uploadAddress } from '../uploads/addresses.ts';
 
 const flag = (set: boolean) => (set ? 1 : 0);
 
 /**
- * The user-centre record of `api/users/mine.html` at `now`, pictures addressed under
- * `base`. The advertising wallet is read as zero until the subsystem that keeps it exists.
+ * The user-centre record of `api/users/mine.html` at `now`, for the account the session
+ * has already read, pictures addressed under `base`. Its figures come in one statement,
+ * the identity levels and the current notice from the catalogue, the region names from a
+ * second statement only when a region is set. The advertising wallet is read as zero
+ * until the subsystem that keeps it exists.
  */
 export async function userCentre(
-  db: Kysely<Database>,
-  userId: number,
+  { db, catalogue }: Pick<ServiceDeps, 'db' | 'catalogue'>,
+  user: UserRow,
   now: number,
   base: string,
 ): Promise<UserCentre> {
-  const user = await findUserById(db, userId);
-  if (!user) throw new Error(`Session of a missing account ${userId}`);
+  const figures = await db
+    .selectNoFrom((eb) => [
+      balanceQuery(db, user.id, 'energy').as('energy'),
+      balanceQuery(db, user.id, 'cash').as('cash'),
+      fixedValueQuery(db, user.id, now).as('fixed'),
+      experienceQuery(db, user.id).as('experience'),
+      eb.exists(anyMethodQuery(db, user.id)).as('receipts_set'),
+      revisionQuery(db, 'identity_levels').as('levels_revision'),
+      revisionQuery(db, 'notices').as('notices_revision'),
+    ])
+    .executeTakeFirstOrThrow();
   const region = { province: user.province_id, ctiy: user.city_id, district: user.district_id };
-  const [regionTexts, receiptsSet, standing] = await Promise.all([
+  const [regionTexts, levels, affiche] = await Promise.all([
     regionNames(db, region),
-    hasAnyMethod(db, userId),
-    standingOfUser(db, userId),
+    catalogue.levels(db, figures.levels_revision ?? 0),
+    catalogue.currentNotice(db, figures.notices_revision ?? 0, now),
   ]);
-  const orchard = await orchardCentre(db, userId, now);
+  const standing = standingOf(levels, Number(figures.experience ?? 0));
   return {
     id: user.id,
     nickname: user.nickname,
@@ -44,11 +57,11 @@ export async function userCentre(
     district: user.district_id,
     ...regionTexts,
     pass_set: flag(user.password_hash !== null),
-    receipts_set: flag(receiptsSet),
-    mdc: orchard.mdc,
+    receipts_set: flag(Boolean(figures.receipts_set)),
+    mdc: energyText(figures.energy ?? 0),
     mdc1: energyText(0),
-    energy: orchard.energy,
-    amount: orchard.amount,
+    energy: energyText(Number(figures.fixed ?? 0) + MAGIC_VALUE),
+    amount: yuanText(figures.cash ?? 0),
     revenue: standing.level?.revenue ?? 0,
     level_text: levelName(standing),
     rank: standing.level?.rank ?? 0,
@@ -56,6 +69,6 @@ export async function userCentre(
     identify: user.identify,
     ident_pay: user.ident_pay,
     payset: flag(user.pay_password_hash !== null),
-    affiche: orchard.affiche,
+    affiche,
   };
 }

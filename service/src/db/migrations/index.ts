@@ -7,6 +7,7 @@ import { cash } from './0005-cash.ts';
 import { uploadKeeping } from './0006-upload-keeping.ts';
 import { attempts } from './0007-attempts.ts';
 import { smsLimits } from './0008-sms-limits.ts';
+import { revisions } from './0009-revisions.ts';
 
 /** Applied in the order of their names; a new migration gets the next number. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006-upload-keeping': uploadKeeping,
   '0007-attempts': attempts,
   '0008-sms-limits': smsLimits,
+  '0009-revisions': revisions,
 };
