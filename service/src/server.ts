@@ -6,6 +6,7 @@ import { buildService } from './app.ts';
 import { MovableClock, systemClock, type Clock } from './clock.ts';
 import type { ServiceConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
+import { keepOptimized, optimizeDatabase } from './db/maintenance.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { createLogger } from './log.ts';
@@ -45,10 +46,14 @@ export async function startServer(config: ServiceConfig): Promise<RunningService
     throw error;
   }
   const sweep = startRechargeSweep({ db, clock, config, recharge }, logger);
+  const stopOptimizing = keepOptimized(db, (error) =>
+    logger.error({ err: error }, 'Updating the query planner statistics failed'),
+  );
   return {
     url: urlOf(app.server.address() as AddressInfo),
     async close() {
       clearInterval(sweep);
+      stopOptimizing();
       await app.close();
       await db.destroy();
     },
@@ -77,6 +82,7 @@ async function prepare(
   logger: Logger,
 ): Promise<{ app: FastifyInstance; recharge: RechargeProvider; clock: Clock }> {
   await migrateToLatest(db);
+  await optimizeDatabase(db);
   const uploads = await UploadStore.open(config.uploadsDir);
   const clock = config.dev ? MovableClock.running() : systemClock;
   const sms = config.dev ? new DevSmsOutbox(clock, logger) : unconfiguredSms;

@@ -16,6 +16,8 @@ function openConnection(path: string): SQLite.Database {
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    // Bounds the rows ANALYZE reads per index (maintenance.ts), so it stays quick on a big file.
+    sqlite.pragma('analysis_limit = 1000');
     if (sqlite.pragma('synchronous', { simple: true }) !== 2) {
       throw new Error('SQLite refused synchronous=FULL');
     }

@@ -13,6 +13,8 @@ import {
 import { GroupCommitWriter, runStatement, type WriteTurn } from './group-commit.ts';
 import { StatementCache } from './statement-cache.ts';
 
+const PRAGMA = /^\s*pragma\b/i;
+
 /** Enough for every statement text the service has, with room for `in (…)` lists. */
 const STATEMENTS_PER_CONNECTION = 1000;
 
@@ -142,8 +144,9 @@ class RequestConnection implements DatabaseConnection {
     this.#trace?.(sql, parameters);
     if (this.#turn) return this.#turn.execute(sql, parameters) as QueryResult<R>;
     // Whether a statement writes is SQLite's judgement, made on the writer, which knows
-    // every table (also one created by work not yet committed).
-    if (this.#writer.statements.get(sql).readonly) {
+    // every table (also one created by work not yet committed). SQLite calls pragmas
+    // read-only even when they set something or analyse, so they go to the writer.
+    if (this.#writer.statements.get(sql).readonly && !PRAGMA.test(sql)) {
       const result = this.#reads
         ? runStatement(this.#reads.get(sql), parameters)
         : await this.#writer.read(sql, parameters);

@@ -1,6 +1,6 @@
 import type { TeamListEntry, TeamMember, TeamSummary } from '@orchard/protocol';
 import type { Kysely } from 'kysely';
-import { findUserById } from '../account/users.ts';
+import { findUserById, type UserRow } from '../account/users.ts';
 import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { energyText } from '../ledger/amounts.ts';
@@ -9,7 +9,7 @@ import { localTime } from '../calendar.ts';
 import { productionValues } from '../orchard/production-value.ts';
 import { experienceOf, standingOfUser } from './experience.ts';
 import { identityLevels, levelName, standingOf } from './levels.ts';
-import { groupCounts, groupMemberIds, groupPage } from './team.ts';
+import { groupCounts, groupMembers, groupPage } from './team.ts';
 import { uploadAddress } from '../uploads/addresses.ts';
 
 type Deps = Pick<ServiceDeps, 'db' | 'clock' | 'config'>;
@@ -52,23 +52,20 @@ async function directCounts(db: Kysely<Database>, userId: number) {
 }
 
 /** The genealogy summary: the user's level, the whole group's figures and the referrer. */
-export async function teamSummary(deps: Deps, userId: number, base: string): Promise<TeamSummary> {
+export async function teamSummary(deps: Deps, user: UserRow, base: string): Promise<TeamSummary> {
   const { db } = deps;
-  const user = await findUserById(db, userId);
-  if (!user) throw new Error(`Session of a missing account ${userId}`);
-  const [standing, counts, members, direct, referrer] = await Promise.all([
-    standingOfUser(db, userId),
-    groupCounts(db, [userId]),
-    groupMemberIds(db, userId),
-    directCounts(db, userId),
+  const [standing, members, direct, referrer] = await Promise.all([
+    standingOfUser(db, user.id),
+    groupMembers(db, user.id),
+    directCounts(db, user.id),
     user.referrer_id === null ? undefined : findUserById(db, user.referrer_id),
   ]);
-  const group = counts.get(userId) ?? { nums: 0, real_num: 0 };
+  const memberIds = members.map((member) => member.id);
   return {
     level_text: levelName(standing),
-    total: energyText(await totalProductionValue(db, members, deps.clock.now().getTime())),
-    real_num: group.real_num,
-    p1num: group.nums,
+    total: energyText(await totalProductionValue(db, memberIds, deps.clock.now().getTime())),
+    real_num: members.reduce((sum, member) => sum + member.is_real, 0),
+    p1num: members.length,
     experience: standing.experience,
     next: standing.next,
     parent: referrer

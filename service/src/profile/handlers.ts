@@ -55,7 +55,7 @@ export const profileHandlers = [
     okMsg(await invitation(db, user.id, config.clientUrl ?? config.publicUrl ?? origin)),
   ),
   defineHandler(profile.teamSummary, async (ctx) =>
-    ok(await teamSummary(ctx, ctx.user.id, uploadBase(ctx.config, ctx.origin))),
+    ok(await teamSummary(ctx, ctx.user, uploadBase(ctx.config, ctx.origin))),
   ),
   defineHandler(profile.teamMembers, async (ctx) => {
     const base = uploadBase(ctx.config, ctx.origin);

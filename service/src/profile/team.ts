@@ -15,18 +15,25 @@ export interface GroupCounts {
   real_num: number;
 }
 
-/** Everyone below the given users in the referral tree, with their root and depth (1 = direct). */
+/**
+ * Everyone below the given users in the referral tree, with their root, depth (1 =
+ * direct) and authentication. The group is the outer loop, each step finding the next
+ * generation by the referrer index, and it carries what the counts need, so no statement
+ * goes back to `users` for it: the work follows the size of the group, not of `users`.
+ */
 function groupOf(db: Kysely<Database>, rootIds: readonly number[]) {
-  return db.withRecursive('grp(root, id, depth)', (qb) =>
+  return db.withRecursive('grp(root, id, depth, is_real)', (qb) =>
     qb
       .selectFrom('users')
-      .select(['referrer_id as root', 'id', sql<number>`1`.as('depth')])
+      .select(['referrer_id as root', 'id', sql<number>`1`.as('depth'), 'is_real'])
       .where('referrer_id', 'in', rootIds)
       .unionAll((more) =>
         more
-          .selectFrom('users as u')
-          .innerJoin('grp as g', 'u.referrer_id', 'g.id')
-          .select(['g.root', 'u.id', (eb) => eb('g.depth', '+', 1).as('depth')])
+          .selectFrom('grp as g')
+          // CROSS JOIN keeps the group as SQLite's outer loop, whatever its statistics say.
+          .crossJoin('users as u')
+          .whereRef('u.referrer_id', '=', 'g.id')
+          .select(['g.root', 'u.id', (eb) => eb('g.depth', '+', 1).as('depth'), 'u.is_real'])
           .where('g.depth', '<', MAX_GROUP_DEPTH),
       ),
   );
@@ -41,11 +48,10 @@ export async function groupCounts(
   if (rootIds.length === 0) return counts;
   const rows = await groupOf(db, rootIds)
     .selectFrom('grp')
-    .innerJoin('users', 'users.id', 'grp.id')
     .select((eb) => [
       'grp.root',
       eb.fn.countAll<number>().as('nums'),
-      eb.fn.sum<number>('users.is_real').as('real_num'),
+      eb.fn.sum<number>('grp.is_real').as('real_num'),
     ])
     .groupBy('grp.root')
     .execute();
@@ -91,8 +97,10 @@ export async function groupPage(
   return { ids: rows.map((row) => row.id), total: Number(count.total) };
 }
 
-/** Every member of the user's group. */
-export async function groupMemberIds(db: Kysely<Database>, userId: number): Promise<number[]> {
-  const rows = await groupOf(db, [userId]).selectFrom('grp').select('grp.id').execute();
-  return rows.map((row) => row.id);
+/** Every member of the user's group, and whether each passed real-name authentication. */
+export async function groupMembers(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<{ id: number; is_real: number }[]> {
+  return groupOf(db, [userId]).selectFrom('grp').select(['grp.id', 'grp.is_real']).execute();
 }
