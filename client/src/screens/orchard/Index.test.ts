@@ -151,42 +151,44 @@ afterEach(() => {
 });
 
 describe('creation and mount', () => {
-  it('starts the three creation loads side by side, then pool, user centre and fruits in turn', async () => {
+  it('starts the creation loads, then sends pool, user centre and fruits together, using the pool first', async () => {
     const pool = deferred<Awaited<ReturnType<typeof orePoolInfo>>>();
     const centreAnswer = deferred<Awaited<ReturnType<typeof mine>>>();
     vi.mocked(orePoolInfo).mockReturnValue(pool.promise);
     vi.mocked(mine).mockReturnValue(centreAnswer.promise);
+    vi.mocked(fruits).mockResolvedValue({ code: 0, data: ripe('0.07108') });
     vi.mocked(mdcPrice).mockReturnValue(new Promise(() => undefined));
     const page = await mountHome();
 
     expect(mdcPrice).toHaveBeenCalledWith({});
     expect(discovery).toHaveBeenCalledWith({});
     expect(signinToday).toHaveBeenCalledWith({});
-    expect(orePoolInfo).toHaveBeenCalledOnce();
-    expect(vi.mocked(signinToday).mock.invocationCallOrder[0]).toBeLessThan(
-      vi.mocked(orePoolInfo).mock.invocationCallOrder[0] ?? 0,
-    );
-    expect(mine).not.toHaveBeenCalled();
-    expect(fruits).not.toHaveBeenCalled();
+    const order = (call: typeof orePoolInfo | typeof mine | typeof fruits) =>
+      vi.mocked(call).mock.invocationCallOrder[0] ?? 0;
+    expect(vi.mocked(signinToday).mock.invocationCallOrder[0]).toBeLessThan(order(orePoolInfo));
+    expect(order(orePoolInfo)).toBeLessThan(order(mine));
+    expect(order(mine)).toBeLessThan(order(fruits));
+    // The fruits have answered, but they are built only after the pool's answer.
+    expect(page.find('.home-fruit').exists()).toBe(false);
 
     pool.resolve({ code: 0, data: { total: '5000.00000', address: '', search: '', desc: '' } });
     await flushPromises();
-    // The user-centre record is not waited for: the fruits are asked for beside it.
+    expect(page.text()).toContain('5000.00000');
+    // The user-centre record is not waited for: the fruits are built beside it.
+    expect(page.find('.home-fruit').exists()).toBe(true);
+    expect(orePoolInfo).toHaveBeenCalledOnce();
     expect(mine).toHaveBeenCalledOnce();
     expect(fruits).toHaveBeenCalledOnce();
-    expect(vi.mocked(mine).mock.invocationCallOrder[0]).toBeLessThan(
-      vi.mocked(fruits).mock.invocationCallOrder[0] ?? 0,
-    );
-    expect(page.text()).toContain('5000.00000');
   });
 
-  it('stops the chain when the pool call fails in transport', async () => {
+  it('uses no later answer when the pool call fails in transport', async () => {
     const failure = new Error('network');
     vi.mocked(orePoolInfo).mockRejectedValue(failure);
+    vi.mocked(mine).mockResolvedValue({ code: 0, data: { ...centre, mdc: '9.00000' } });
+    vi.mocked(fruits).mockResolvedValue({ code: 0, data: ripe('0.07108') });
     const page = await mountHome({ is_real: 1 });
     expect(errors).toEqual([failure]);
-    expect(mine).not.toHaveBeenCalled();
-    expect(fruits).not.toHaveBeenCalled();
+    expect(useUserStore().Center).toMatchObject({ mdc: centre.mdc });
     expect(page.findAll('button').some((b) => b.attributes('aria-label')?.startsWith('摘取'))).toBe(
       false,
     );
