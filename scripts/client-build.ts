@@ -33,10 +33,15 @@ export function clientBuildIsStale(): boolean {
   return buildInputs.some((input) => newestChange(input) > built.mtimeMs);
 }
 
-/** Runs the client's production build; extra arguments go to `vite build`. */
+/**
+ * Runs the client's production build; extra arguments go to `vite build`. Vite keeps a
+ * NODE_ENV it inherits, and a test runner that starts the product sets it to "test", which
+ * builds the UI kit's test mode (every field gets the same element id); so it is set here.
+ */
 export function buildClient(viteArgs: string[] = []): void {
   const args = ['run', 'build', '-w', 'client', ...(viteArgs.length ? ['--', ...viteArgs] : [])];
-  const result = spawnSync('npm', args, { cwd: repoRoot, stdio: 'inherit' });
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const result = spawnSync('npm', args, { cwd: repoRoot, stdio: 'inherit', env });
   if (result.error) throw result.error;
   if (result.status !== 0) {
     throw new Error(`client build failed (${result.status ?? result.signal})`);
