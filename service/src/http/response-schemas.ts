@@ -3,7 +3,7 @@ import { Type, type TSchema } from 'typebox';
 
 /**
  * The endpoints the client calls most (the home screen on every visit, the user centre on
- * every screen that shows a balance, each pick, the lists the pool screen pages through).
+ * every screen that shows a balance, each pick, the lists that screens page through).
  * Their answers are serialised through the envelope of their contract: faster than
  * `JSON.stringify`, and a member the contract does not name never leaves the service.
  */
@@ -13,6 +13,11 @@ export const serialisedEndpoints: ReadonlySet<Endpoint> = new Set<Endpoint>([
   contract.orchard.pickFruit,
   contract.orchard.orePoolInfo,
   contract.orchard.orePoolList,
+  // The record lists of the wallet and the services, paged through by their screens.
+  contract.trade.withdrawals,
+  contract.trade.maintenanceFees,
+  contract.services.rechargeRecords,
+  contract.services.feedbackList,
 ]);
 
 /** The envelope of an endpoint's answers: its success, or a refusal with `data` null. */
