@@ -1,3 +1,4 @@
+import { contract } from '@orchard/protocol';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readConfig } from '../config.ts';
 import type { WireEnvelope } from '../http/answer.ts';
@@ -48,9 +49,9 @@ async function post(
 }
 
 const askCode = (mobile: string, from: string) =>
-  post('api/sms/Send.html', { mobile, cateid: 1 }, from);
+  post(contract.account.sendSms.path, { mobile, cateid: 1 }, from);
 const login = (mobile: string, from: string) =>
-  post('api/index/login.html', { mobile, password: PASSWORD, device_number: 'phone-1' }, from);
+  post(contract.account.login.path, { mobile, password: PASSWORD, device_number: 'phone-1' }, from);
 
 describe('codes asked for by one client address', () => {
   it('go to at most the allowed number of different numbers; other clients are served', async () => {
@@ -86,7 +87,12 @@ describe('codes asked for by one client address', () => {
     service = await limited({ smsPerAddressHour: 1 }, '127.0.0.1');
     const via = (client: string) => ({ 'x-forwarded-for': client });
     const ask = (client: string) =>
-      post('api/sms/Send.html', { mobile: freshMobile(), cateid: 1 }, '127.0.0.1', via(client));
+      post(
+        contract.account.sendSms.path,
+        { mobile: freshMobile(), cateid: 1 },
+        '127.0.0.1',
+        via(client),
+      );
     expect((await ask('203.0.113.7')).code).toBe(0);
     expect((await ask('203.0.113.7')).msg).toBe(messages.tooFrequent);
     expect((await ask('198.51.100.2')).code).toBe(0);
@@ -141,7 +147,7 @@ describe('the login answer that a number is not registered', () => {
     expect((await login(numbers[0]!, '203.0.113.7')).msg).toBe(messages.mobileUnknown);
     expect((await login(freshMobile(), '198.51.100.2')).msg).toBe(messages.mobileUnknown);
     const smsLogin = await post(
-      'api/index/SmsLogin.html',
+      contract.account.smsLogin.path,
       { mobile: freshMobile(), code: '123456', device_number: 'phone-1' },
       '203.0.113.7',
     );

@@ -2,37 +2,87 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { ledgerMismatches } from '../ledger/ledger.ts';
 
+/** Credits that one thing earns once: a fruit, a viewing, a day's sign-in. */
+const ONCE_PER_REFERENCE = ['pick', 'ad_view', 'sign_in'];
+
 /**
  * What the books must always say, whatever happened: every balance is the sum of its ledger
- * rows, none is negative, and nothing was handed out beyond its stock (the production pool,
- * a gift code's uses, the day's advertisement allowance, a buyback round). Empty when sound.
+ * rows, none is negative, nothing was credited twice (a fruit, a viewing, a sign-in, a gift
+ * code per user), and nothing was handed out beyond its stock (the production pool, a gift
+ * code's uses, the day's advertisement allowance, a buyback round). Empty when sound. With
+ * `userIds`, the per-user books of those users only, so a long run checks each step fast.
  */
 export async function bookProblems(
   db: Kysely<Database>,
   limits: { adDaily: number },
+  userIds?: readonly number[],
 ): Promise<string[]> {
-  const problems = (await ledgerMismatches(db)).map(
-    (entry) =>
+  const problems: string[] = [];
+  const mismatches =
+    userIds === undefined ? await ledgerMismatches(db) : await mismatchesOf(db, userIds);
+  for (const entry of mismatches) {
+    problems.push(
       `balance ${entry.kind} of user ${entry.userId} is ${entry.balance}, its ledger sums to ${entry.ledgerSum}`,
-  );
-  const negative = await db.selectFrom('balances').selectAll().where('amount', '<', 0).execute();
-  for (const row of negative)
+    );
+  }
+  let negative = db.selectFrom('balances').selectAll().where('amount', '<', 0);
+  if (userIds !== undefined) negative = negative.where('user_id', 'in', [...userIds, 0]);
+  for (const row of await negative.execute()) {
     problems.push(`balance ${row.kind} of user ${row.user_id} is negative`);
+  }
+  let twice = db
+    .selectFrom('ledger')
+    .select(['reason', 'reference', (eb) => eb.fn.countAll<number>().as('times')])
+    .where('reason', 'in', ONCE_PER_REFERENCE)
+    .groupBy(['reason', 'reference'])
+    .having((eb) => eb.fn.countAll(), '>', 1);
+  if (userIds !== undefined) twice = twice.where('user_id', 'in', [...userIds, 0]);
+  for (const row of await twice.execute()) {
+    problems.push(`${row.reason} ${row.reference} was credited ${row.times} times`);
+  }
+  let gifts = db
+    .selectFrom('ledger')
+    .select(['user_id', 'reference', (eb) => eb.fn.countAll<number>().as('times')])
+    .where('reason', '=', 'gift_code')
+    .groupBy(['user_id', 'reference'])
+    .having((eb) => eb.fn.countAll(), '>', 1);
+  if (userIds !== undefined) gifts = gifts.where('user_id', 'in', [...userIds, 0]);
+  for (const row of await gifts.execute()) {
+    problems.push(`user ${row.user_id} redeemed gift code ${row.reference} ${row.times} times`);
+  }
+  problems.push(...(await stockProblems(db, limits)));
+  return problems;
+}
+
+async function mismatchesOf(db: Kysely<Database>, userIds: readonly number[]) {
+  const ids = [...userIds, 0];
+  const rows = await sql<{ user_id: number; kind: string; balance: number; total: number }>`
+    select user_id, kind, sum(balance) as balance, sum(total) as total from (
+      select user_id, kind, amount as balance, 0 as total from balances where user_id in (${sql.join(ids)})
+      union all
+      select user_id, kind, 0 as balance, delta as total from ledger where user_id in (${sql.join(ids)})
+    ) group by user_id, kind having sum(balance) <> sum(total)`.execute(db);
+  return rows.rows.map((row) => ({
+    userId: row.user_id,
+    kind: row.kind,
+    balance: Number(row.balance),
+    ledgerSum: Number(row.total),
+  }));
+}
+
+/** The operator's stocks: small tables, checked whole every time. */
+async function stockProblems(db: Kysely<Database>, limits: { adDaily: number }) {
+  const problems: string[] = [];
   const pool = await db.selectFrom('production_pool').select('total').executeTakeFirstOrThrow();
   if (pool.total < 0) problems.push(`the production pool holds ${pool.total}`);
-  const overused = await db
-    .selectFrom('gift_codes')
-    .select(['id', 'used', 'uses_allowed'])
-    .whereRef('used', '>', 'uses_allowed')
-    .execute();
-  for (const gift of overused) problems.push(`gift code ${gift.id} was used ${gift.used} times`);
-  const redeemed = await sql<{ code_id: number; redeemed: number; used: number }>`
-    select code_id, count(*) as redeemed, gift_codes.used as used
-    from gift_redemptions join gift_codes on gift_codes.id = code_id
-    group by code_id having count(*) <> gift_codes.used`.execute(db);
-  for (const row of redeemed.rows) {
+  const gifts = await sql<{ id: number; used: number; uses_allowed: number; redeemed: number }>`
+    select gift_codes.id as id, used, uses_allowed, count(gift_redemptions.id) as redeemed
+    from gift_codes left join gift_redemptions on gift_redemptions.code_id = gift_codes.id
+    group by gift_codes.id
+    having used > uses_allowed or count(gift_redemptions.id) <> used`.execute(db);
+  for (const gift of gifts.rows) {
     problems.push(
-      `gift code ${row.code_id} counts ${row.used} uses for ${row.redeemed} redemptions`,
+      `gift code ${gift.id} counts ${gift.used} uses of ${gift.uses_allowed} for ${gift.redeemed} redemptions`,
     );
   }
   const viewings = await db

@@ -1,0 +1,274 @@
+import { contract, type Endpoint } from '@orchard/protocol';
+import { issueSession } from '../account/sessions.ts';
+import { messages } from '../http/answer.ts';
+import { HOUR_MS, MINUTE_MS } from '../clock.ts';
+import { fillPool } from '../orchard/pool.ts';
+import { PAY_PASSWORD } from '../orchard/testing.ts';
+import { callEndpoint, type Answered, type FormOf, type TestService } from '../test-helpers.ts';
+import { openBuybackRound } from '../trade/buyback.ts';
+import { payOutWithdrawal, pendingWithdrawals, refuseWithdrawal } from '../trade/withdrawals.ts';
+import type { SeededRandom } from './random.ts';
+import type { OperatorStock } from './world.ts';
+
+const DAY_MS = 24 * HOUR_MS;
+const { orchard, trade } = contract;
+
+export interface SimUser {
+  id: number;
+  /** Renewed before it expires, as the user would log in again. */
+  token: string;
+}
+
+/** What every operation works on: the service, its users and the operator's stock. */
+export interface SimWorld {
+  service: TestService;
+  users: readonly SimUser[];
+  stock: OperatorStock;
+  /** Energy units the operator has put in the pool, for the pool's own book. */
+  poolFilled: number;
+  /** When the users' sessions were last issued. */
+  sessionsIssuedAt: number;
+  /** Answers by endpoint path: how many succeeded and how many were refused. */
+  answers: Record<string, { ok: number; refused: number }>;
+}
+
+/** What an operation did, for the step's check. */
+export interface Step {
+  /** The users whose books it may have moved. */
+  users: number[];
+}
+
+/**
+ * One kind of thing that happens in the service, drawn as often as its weight. It acts
+ * through the same requests the client sends (or the operator's own rules), so the real
+ * rules and database decide every outcome; refusals are part of the play. A subsystem
+ * adds its operations to `operations` below.
+ */
+export interface Operation {
+  name: string;
+  weight: number;
+  run(world: SimWorld, random: SeededRandom): Promise<Step>;
+}
+
+/**
+ * One request of the user's, as the client sends it; every success is held against the
+ * endpoint's contract. A fault or an answer outside the protocol fails the run.
+ */
+async function call<E extends Endpoint>(
+  world: SimWorld,
+  user: SimUser,
+  endpoint: E,
+  fields: FormOf<E> = {},
+): Promise<Answered<E>['body']> {
+  const { status, body } = await callEndpoint(world.service.app, endpoint, {
+    token: user.token,
+    ...fields,
+  });
+  if (status !== 200) throw new Error(`${endpoint.path} answered HTTP ${status}`);
+  // "服务繁忙" is how a fault inside the service is answered: never part of the play.
+  if ((body.code !== 0 && body.code !== 1) || body.msg === messages.busy) {
+    throw new Error(`${endpoint.path} answered code ${body.code}: ${String(body.msg)}`);
+  }
+  const tally = (world.answers[endpoint.path] ??= { ok: 0, refused: 0 });
+  if (body.code === 0) tally.ok += 1;
+  else tally.refused += 1;
+  return body;
+}
+
+/** Several requests at once, as racing clients send them. */
+function together<T>(count: number, send: () => Promise<T>): Promise<T[]> {
+  return Promise.all(Array.from({ length: count }, send));
+}
+
+const payPassword = (random: SeededRandom) => (random.chance(0.85) ? PAY_PASSWORD : 'wrong-pass');
+
+const timePasses: Operation = {
+  name: 'time passes',
+  weight: 6,
+  async run(world, random) {
+    const long = random.chance(0.05);
+    const now = world.service.clock
+      .advance(long ? random.int(1, 3) * DAY_MS : random.int(1, 120) * MINUTE_MS)
+      .getTime();
+    // Users log in again well before their sessions would expire.
+    if (now - world.sessionsIssuedAt > world.service.config.sessionTtlMs / 2) {
+      for (const user of world.users) user.token = await issueSession(world.service, user.id);
+      world.sessionsIssuedAt = now;
+    }
+    return { users: [] };
+  },
+};
+
+const pickFruits: Operation = {
+  name: 'ripen and pick',
+  weight: 12,
+  async run(world, random) {
+    const user = random.pick(world.users);
+    const ripe = await call(world, user, orchard.fruits);
+    const fruits = ripe.data ?? [];
+    if (fruits.length === 0) return { users: [user.id] };
+    const fruit = random.pick(fruits);
+    const racers = random.chance(0.2) ? random.int(2, 4) : 1;
+    const picked = await together(racers, () =>
+      call(world, user, orchard.pickFruit, { id: fruit.id }),
+    );
+    // A fruit that carried an advertisement: watch it, sometimes crediting it twice.
+    const ad = picked.find((answer) => answer.code === 0 && answer.data)?.data;
+    if (ad && random.chance(0.8)) {
+      const times = random.chance(0.2) ? 2 : 1;
+      await together(times, () =>
+        call(world, user, orchard.lookAdAfterPick, { id: ad.id, pmid: ad.pmid }),
+      );
+    }
+    return { users: [user.id] };
+  },
+};
+
+const pickOthersFruit: Operation = {
+  name: 'pick a fruit that is not one’s own',
+  weight: 1,
+  async run(world, random) {
+    const [owner, thief] = [random.pick(world.users), random.pick(world.users)];
+    const fruits = (await call(world, owner, orchard.fruits)).data ?? [];
+    const target =
+      fruits.length > 0 && owner !== thief ? random.pick(fruits).id : random.int(1, 1_000_000);
+    await call(world, thief, orchard.pickFruit, { id: target });
+    return { users: [owner.id, thief.id] };
+  },
+};
+
+const leaseTree: Operation = {
+  name: 'lease a tree',
+  weight: 3,
+  async run(world, random) {
+    const user = random.pick(world.users);
+    const level = random.pick(world.stock.categoryIds);
+    const racers = random.chance(0.15) ? random.int(2, 3) : 1;
+    await together(racers, () =>
+      call(world, user, orchard.leaseTree, { level, paypwd: payPassword(random) }),
+    );
+    return { users: [user.id] };
+  },
+};
+
+const signIn: Operation = {
+  name: 'sign in for the day',
+  weight: 3,
+  async run(world, random) {
+    const user = random.pick(world.users);
+    await together(random.chance(0.2) ? 2 : 1, () => call(world, user, orchard.signIn));
+    return { users: [user.id] };
+  },
+};
+
+const redeemGiftCode: Operation = {
+  name: 'redeem a gift code',
+  weight: 2,
+  async run(world, random) {
+    const ticket = random.chance(0.1) ? 'NOSUCHCODE23' : random.pick(world.stock.giftCodes);
+    const crowd = Array.from({ length: random.int(1, 4) }, () => random.pick(world.users));
+    await Promise.all(
+      crowd.map((user) =>
+        call(world, user, orchard.giftTicket, {
+          ticket: random.chance(0.3) ? ticket.toLowerCase() : ticket,
+        }),
+      ),
+    );
+    return { users: crowd.map((user) => user.id) };
+  },
+};
+
+const watchAdForEnergy: Operation = {
+  name: 'watch an advertisement for energy',
+  weight: 3,
+  async run(world, random) {
+    const user = random.pick(world.users);
+    const served = await call(world, user, orchard.energyAd);
+    const adId = served.data?.id ?? world.stock.adId;
+    const times = random.chance(0.25) ? 2 : 1;
+    await together(times, () => call(world, user, orchard.lookAdForEnergy, { id: adId }));
+    return { users: [user.id] };
+  },
+};
+
+const sellToBuyback: Operation = {
+  name: 'sell energy to the buyback',
+  weight: 1,
+  async run(world, random) {
+    const user = random.pick(world.users);
+    const info = await call(world, user, trade.buybackInfo);
+    const round = info.data?.id ?? random.int(1, 3);
+    const num = random.pick(['0.1', '1', '2.5', '0.00001', '100']);
+    const racers = random.chance(0.15) ? random.int(2, 3) : 1;
+    await together(racers, () =>
+      call(world, user, trade.buybackSell, { num, id: round, paypwd: payPassword(random) }),
+    );
+    return { users: [user.id] };
+  },
+};
+
+const withdraw: Operation = {
+  name: 'withdraw cash, and the operator settles',
+  weight: 1,
+  async run(world, random) {
+    const user = random.pick(world.users);
+    const racers = random.chance(0.2) ? 2 : 1;
+    await together(racers, () =>
+      call(world, user, trade.withdraw, {
+        txway: random.pick([2, 3]),
+        amount: random.pick([10, 50]),
+        paypwd: payPassword(random),
+      }),
+    );
+    const touched = [user.id];
+    for (const pending of await pendingWithdrawals(world.service.db)) {
+      if (!random.chance(0.5)) continue;
+      touched.push(pending.user_id);
+      const settle = random.chance(0.5)
+        ? payOutWithdrawal(world.service, pending.id)
+        : refuseWithdrawal(world.service, pending.id, '信息有误');
+      await settle;
+    }
+    return { users: touched };
+  },
+};
+
+const refillPool: Operation = {
+  name: 'the operator refills the pool',
+  weight: 0.3,
+  async run(world, random) {
+    const units = random.int(1, 5) * 100_000;
+    await fillPool(world.service.db, units);
+    world.poolFilled += units;
+    return { users: [] };
+  },
+};
+
+const openBuyback: Operation = {
+  name: 'the operator opens a new buyback round',
+  weight: 0.2,
+  async run(world, random) {
+    await openBuybackRound(world.service.db, {
+      price: random.int(5, 20),
+      allowance: random.int(1, 20) * 100_000,
+      description: '回购',
+      at: world.service.clock.now().getTime(),
+    });
+    return { users: [] };
+  },
+};
+
+/** Every operation of the simulation; later subsystems add theirs here. */
+export const operations: readonly Operation[] = [
+  timePasses,
+  pickFruits,
+  pickOthersFruit,
+  leaseTree,
+  signIn,
+  redeemGiftCode,
+  watchAdForEnergy,
+  sellToBuyback,
+  openBuyback,
+  withdraw,
+  refillPool,
+];

@@ -1,0 +1,34 @@
+import { contract } from '@orchard/protocol';
+import { describe, expect, it } from 'vitest';
+import { operations } from './operations.ts';
+import { runSimulation } from './run.ts';
+
+// A short run in every test suite; `npm run simulate` runs a long one. SIMULATION_SEED
+// replays the run a failure names.
+/** Requests that read and have nothing to refuse. */
+const READS: ReadonlySet<string> = new Set([
+  contract.orchard.fruits.path,
+  contract.trade.buybackInfo.path,
+]);
+
+const seed = Number(process.env['SIMULATION_SEED'] ?? 20_251_224);
+
+describe('the simulation of the money rules', () => {
+  it('keeps the books sound through thousands of seeded operations across many users', async () => {
+    const result = await runSimulation({ seed, steps: 3_000, users: 20 });
+    for (const operation of operations) {
+      expect(result.counts[operation.name], operation.name).toBeGreaterThan(0);
+    }
+    // The rules both granted and refused every kind of move, so both roads were taken.
+    for (const [path, { ok, refused }] of Object.entries(result.answers)) {
+      const grantedAndRefused = { ok: ok > 0, refused: refused > 0 || READS.has(path) };
+      expect({ path, ...grantedAndRefused }).toEqual({ path, ok: true, refused: true });
+    }
+  }, 120_000);
+
+  it('replays the same run from the same seed', async () => {
+    const first = await runSimulation({ seed: 7, steps: 200, users: 5 });
+    const second = await runSimulation({ seed: 7, steps: 200, users: 5 });
+    expect(second).toEqual(first);
+  });
+});
