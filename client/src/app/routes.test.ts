@@ -140,7 +140,7 @@ describe('route table', () => {
     async () => {
       const screens = await Promise.all(
         // Built screens are single-file components (records); a function is a lazy loader.
-        screenRoutes.map((r) =>
+        screenRoutes.map(async (r) =>
           typeof r.screen === 'function' ? (r.screen as () => Promise<unknown>)() : r.screen,
         ),
       );
