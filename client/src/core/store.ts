@@ -1,5 +1,8 @@
 import { defineStore } from 'pinia';
 import { ref, watch, type Ref } from 'vue';
+// The one import of core/ from above: `CenterApi` is a store operation every subsystem
+// calls, and its endpoint's wrapper lives with the profile group. That module imports only
+// the request layer, so no loop closes through it.
 import { mine } from '@/screens/profile/api';
 import { loadPersisted, savePersisted } from './persistence';
 import {
