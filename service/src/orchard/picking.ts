@@ -13,21 +13,25 @@ import { serveRewardAd } from './reward-ads.ts';
  */
 export function pickFruit(deps: OrchardDeps, userId: number, fruitId: number) {
   return atomically(deps.db, async (trx): Promise<AdRecord | null> => {
-    const fruit = await trx
-      .selectFrom('fruits')
-      .select(['id', 'amount', 'ad_id', 'picked_at'])
-      .where('id', '=', fruitId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (!fruit) throw new Refused(messages.noFruit);
     const at = deps.clock.now().getTime();
-    const marked = await trx
+    // Marking it picked is the read: only the refusal asks which kind it is.
+    const fruit = await trx
       .updateTable('fruits')
       .set({ picked_at: at })
-      .where('id', '=', fruit.id)
+      .where('id', '=', fruitId)
+      .where('user_id', '=', userId)
       .where('picked_at', 'is', null)
+      .returning(['id', 'amount', 'ad_id'])
       .executeTakeFirst();
-    if (marked.numUpdatedRows === 0n) throw new Refused(messages.fruitPicked);
+    if (!fruit) {
+      const known = await trx
+        .selectFrom('fruits')
+        .select('id')
+        .where('id', '=', fruitId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      throw new Refused(known ? messages.fruitPicked : messages.noFruit);
+    }
     const drawn = await trx
       .updateTable('production_pool')
       .set((eb) => ({ total: eb('total', '-', fruit.amount) }))

@@ -1,5 +1,5 @@
 import type { RipeFruit } from '@orchard/protocol';
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { energyText } from '../ledger/amounts.ts';
 import { HOUR_MS } from '../clock.ts';
@@ -110,18 +110,39 @@ async function ripen(trx: Transaction<Database>, deps: OrchardDeps, userId: numb
     .execute();
 }
 
-/** `api/users/indexmdc.html`: the unpicked fruits, oldest first, after ripening. */
+function unpickedFruits(db: Kysely<Database>, userId: number) {
+  return db
+    .selectFrom('fruits')
+    .select(['id', 'amount', 'ad_id'])
+    .where('user_id', '=', userId)
+    .where('picked_at', 'is', null)
+    .orderBy('id')
+    .execute();
+}
+
+/** Whether a full hour has passed since the last ripening (or none ever ran). */
+async function ripeningDue(deps: OrchardDeps, userId: number): Promise<boolean> {
+  const state = await deps.db
+    .selectFrom('production')
+    .select('ripened_until')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return !state || deps.clock.now().getTime() - state.ripened_until >= HOUR_MS;
+}
+
+/**
+ * `api/users/indexmdc.html`: the unpicked fruits, oldest first, after ripening. Most
+ * readings come within the hour and have nothing to ripen: they read the committed fruits
+ * and take no turn at the writer. The transaction decides again, so a reading that raced
+ * another ripens nothing twice.
+ */
 export async function ripeFruits(deps: OrchardDeps, userId: number): Promise<RipeFruit[]> {
-  const fruits = await deps.db.transaction().execute(async (trx) => {
-    await ripen(trx, deps, userId);
-    return trx
-      .selectFrom('fruits')
-      .select(['id', 'amount', 'ad_id'])
-      .where('user_id', '=', userId)
-      .where('picked_at', 'is', null)
-      .orderBy('id')
-      .execute();
-  });
+  const fruits = (await ripeningDue(deps, userId))
+    ? await deps.db.transaction().execute(async (trx) => {
+        await ripen(trx, deps, userId);
+        return unpickedFruits(trx, userId);
+      })
+    : await unpickedFruits(deps.db, userId);
   return fruits.map((fruit) => ({
     id: fruit.id,
     amount: energyText(fruit.amount),
