@@ -117,7 +117,7 @@ export class GroupCommitWriter {
   async read(sql: string, parameters: readonly unknown[]): Promise<QueryResult<unknown>> {
     await this.#take();
     try {
-      return runStatement(this.statements.get(sql), parameters);
+      return runStatement(this.statements.get(sql).writer, parameters);
     } finally {
       this.#hand();
     }
@@ -152,7 +152,7 @@ export class GroupCommitWriter {
       execute: (sql, parameters) => {
         if (state !== 'working') throw new Error('This write turn has ended');
         try {
-          return runStatement(this.statements.get(sql), parameters);
+          return runStatement(this.statements.get(sql).writer, parameters);
         } catch (error) {
           // Some failures (a full disk, an I/O error) make SQLite roll back the whole
           // transaction: every member of the group has lost its work.

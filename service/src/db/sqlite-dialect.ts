@@ -13,10 +13,8 @@ import {
 import { GroupCommitWriter, runStatement, type WriteTurn } from './group-commit.ts';
 import { StatementCache } from './statement-cache.ts';
 
-const PRAGMA = /^\s*pragma\b/i;
-
 /** Enough for every statement text the service has, with room for `in (…)` lists. */
-const STATEMENTS_PER_CONNECTION = 1000;
+const STATEMENTS_PER_TEXT_CACHE = 1000;
 
 export interface SqliteConnections {
   /** Every transaction and every write goes through this one, in arrival order. */
@@ -65,23 +63,19 @@ export class OrchardSqliteDialect implements Dialect {
 class GroupCommitDriver implements Driver {
   readonly #connections: SqliteConnections;
   readonly #writer: GroupCommitWriter;
-  readonly #reads: StatementCache | null;
 
   constructor(connections: SqliteConnections) {
     this.#connections = connections;
     this.#writer = new GroupCommitWriter(
       connections.writer,
-      new StatementCache(connections.writer, STATEMENTS_PER_CONNECTION),
+      new StatementCache(connections.writer, STATEMENTS_PER_TEXT_CACHE),
     );
-    this.#reads = connections.reader
-      ? new StatementCache(connections.reader, STATEMENTS_PER_CONNECTION)
-      : null;
   }
 
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new RequestConnection(this.#writer, this.#reads, this.#connections.trace);
+    return new RequestConnection(this.#writer, this.#connections.reader, this.#connections.trace);
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -114,17 +108,17 @@ function asRequestConnection(connection: DatabaseConnection): RequestConnection 
 /** What one use of the database sees: its own transaction's turn, or none. */
 class RequestConnection implements DatabaseConnection {
   readonly #writer: GroupCommitWriter;
-  readonly #reads: StatementCache | null;
+  readonly #reader: SQLite.Database | null;
   readonly #trace: StatementTrace | undefined;
   #turn: WriteTurn | null = null;
 
   constructor(
     writer: GroupCommitWriter,
-    reads: StatementCache | null,
+    reader: SQLite.Database | null,
     trace: StatementTrace | undefined,
   ) {
     this.#writer = writer;
-    this.#reads = reads;
+    this.#reader = reader;
     this.#trace = trace;
   }
 
@@ -143,12 +137,10 @@ class RequestConnection implements DatabaseConnection {
   async executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
     this.#trace?.(sql, parameters);
     if (this.#turn) return this.#turn.execute(sql, parameters) as QueryResult<R>;
-    // Whether a statement writes is SQLite's judgement, made on the writer, which knows
-    // every table (also one created by work not yet committed). SQLite calls pragmas
-    // read-only even when they set something or analyse, so they go to the writer.
-    if (this.#writer.statements.get(sql).readonly && !PRAGMA.test(sql)) {
-      const result = this.#reads
-        ? runStatement(this.#reads.get(sql), parameters)
+    const prepared = this.#writer.statements.get(sql);
+    if (prepared.readsOnly) {
+      const result = this.#reader
+        ? runStatement((prepared.reader ??= this.#reader.prepare(sql)), parameters)
         : await this.#writer.read(sql, parameters);
       return result as QueryResult<R>;
     }

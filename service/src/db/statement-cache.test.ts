@@ -24,13 +24,23 @@ describe('StatementCache', () => {
     expect(cache.get('select 2')).not.toBe(two);
   });
 
+  it.each([
+    ['select 1', true],
+    ['select * from pragma_journal_mode', true],
+    ['create table t (a)', false],
+    ['pragma optimize', false],
+    ['  PRAGMA analysis_limit = 10', false],
+  ])('judges whether %j only reads: %s', (sql, readsOnly) => {
+    expect(new StatementCache(db, 4).get(sql).readsOnly).toBe(readsOnly);
+  });
+
   it('keeps a statement valid across a change of the schema', () => {
     db.exec('create table t (a)');
     const cache = new StatementCache(db, 4);
-    const selectAll = cache.get('select * from t');
-    cache.get('insert into t (a) values (?)').run(1);
+    const selectAll = cache.get('select * from t').writer;
+    cache.get('insert into t (a) values (?)').writer.run(1);
     db.exec('alter table t add column b default 2');
-    expect(cache.get('select * from t')).toBe(selectAll);
+    expect(cache.get('select * from t').writer).toBe(selectAll);
     expect(selectAll.all()).toEqual([{ a: 1, b: 2 }]);
   });
 });
