@@ -12,6 +12,8 @@ const HASHED_ASSETS = `assets${sep}`;
 /**
  * Serves the built client at `/`. Hashed assets are cached for good; everything else,
  * index.html above all, is revalidated, so a new build reaches phones at the next start.
+ * The build writes brotli and gzip copies beside each text file; a browser gets the one
+ * its Accept-Encoding allows, and nothing is compressed per request.
  */
 export async function registerClientFiles(app: FastifyInstance, clientDir: string): Promise<void> {
   if (!existsSync(join(clientDir, 'index.html'))) {
@@ -24,6 +26,7 @@ export async function registerClientFiles(app: FastifyInstance, clientDir: strin
     root: clientDir,
     prefix: '/',
     decorateReply: false,
+    preCompressed: true,
     cacheControl: false,
     setHeaders(response, path) {
       const hashed = relative(clientDir, path).startsWith(HASHED_ASSETS);
@@ -31,6 +34,8 @@ export async function registerClientFiles(app: FastifyInstance, clientDir: strin
         'Cache-Control',
         hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
+      // The same address answers in several encodings: a shared cache must keep them apart.
+      response.setHeader('Vary', 'Accept-Encoding');
     },
   });
 }
