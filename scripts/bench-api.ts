@@ -1,214 +1,244 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
-import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
-import { issueSession } from '../service/src/account/sessions.ts';
-import { buildService } from '../service/src/app.ts';
-import { MovableClock } from '../service/src/clock.ts';
-import { readConfig, type ServiceConfig } from '../service/src/config.ts';
-import { openDatabase } from '../service/src/db/connection.ts';
-import { migrateToLatest } from '../service/src/db/migrate.ts';
-import type { Database } from '../service/src/db/schema.ts';
-import { createLogger } from '../service/src/log.ts';
-import { HOUR_MS } from '../service/src/clock.ts';
-import { fillPool } from '../service/src/orchard/pool.ts';
-import { ripeFruits } from '../service/src/orchard/ripening.ts';
-import { startOrchard } from '../service/src/orchard/starter-tree.ts';
-import { unconfiguredSms } from '../service/src/sms/sender.ts';
-import { unconfiguredRecharge } from '../service/src/services/recharge-provider.ts';
-import { UploadStore } from '../service/src/uploads/store.ts';
+import { readConfig } from '../service/src/config.ts';
+import { clientDist } from './client-build.ts';
+import {
+  freePort,
+  placement,
+  runToEnd,
+  startServer,
+  tsNode,
+  type Server,
+} from './bench-processes.ts';
+import { seedScaleCopy, seedWithService, type SeededUsers } from './bench-seed.ts';
 
 /**
- * Throughput and p99 latency of the picking endpoint and the user-centre record under 100
- * concurrent keep-alive connections on loopback, beside a bare Fastify endpoint measured
- * in the same run. The service runs on a temporary SQLite file with the production
- * durability settings; its users are prepared with ripe fruits, and every picking request
- * picks a fruit of its own, so each one is a real ledger transaction.
+ * The API under load, from a load generator in a process of its own: the hot endpoints of
+ * the service at 10,000 and at 200,000 users, beside bare Fastify and naive raw
+ * better-sqlite3 anchors, in interleaved rounds; every figure is the median of its
+ * per-round ratios to bare Fastify of the same round.
  */
 
-const CONNECTIONS = 100;
-const USERS = 200;
-const FRUITS_PER_USER = 100;
+export const USERS = 10_000;
+export const SCALE_USERS = 200_000;
+const FRUIT_CAP = 30;
 
-interface Measurement {
-  name: string;
+export interface ApiSettings {
+  seconds: number;
+  rounds: number;
+  connections: number;
+}
+
+export interface Run {
   requests: number;
-  failures: number;
   seconds: number;
   p50Ms: number;
   p99Ms: number;
+  sent: number;
+  failures: number;
 }
 
-interface Call {
+interface Target {
+  name: string;
+  server: 'anchors' | 'small' | 'large';
   path: string;
-  body: string;
+  /** The request bodies of the next run. */
+  bodies(): string[];
+  /** Called with what a run sent, so that distinct bodies are not sent twice. */
+  used?(sent: number): void;
 }
 
-/** Runs the load of `calls` in a worker thread (scripts/bench-load.mjs). */
-function measure(name: string, port: number, calls: Call[]): Promise<Measurement> {
-  const worker = new Worker(new URL('./bench-load.mjs', import.meta.url), {
-    workerData: { port, calls, connections: CONNECTIONS },
-  });
-  return new Promise((resolve, reject) => {
-    worker.once('message', (result: Omit<Measurement, 'name'>) => resolve({ name, ...result }));
-    worker.once('error', reject);
-    worker.once('exit', (code) => {
-      if (code !== 0) reject(new Error(`The load worker stopped with ${code}`));
-    });
-  });
+export interface TargetFigures {
+  name: string;
+  runs: Run[];
+  rps: number;
+  p99Ms: number;
+  rpsRatio: number;
+  p99Ratio: number;
+  failures: number;
 }
 
-async function listen(app: FastifyInstance): Promise<number> {
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  return (app.server.address() as AddressInfo).port;
+export interface ApiReport {
+  figures: TargetFigures[];
+  /** Cost per request at 200,000 users ÷ at 10,000, by endpoint (median of the rounds). */
+  scale: { name: string; ratio: number }[];
+  seeded: SeededUsers;
+  small: Server;
 }
 
-/** The floor: Fastify parsing the same kind of form and answering an envelope. */
-async function bareEndpoint(): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
-  await app.register(formbody);
-  app.post('/bare', async () => ({ code: 0, msg: '', data: null }));
-  return app;
-}
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
 
-interface Picker {
-  token: string;
-  fruitIds: number[];
-}
+const rate = (run: Run) => run.requests / run.seconds;
 
-/** Users holding a tree, their clock moved on until each has its fruits ripe. */
-async function prepareUsers(
-  db: Kysely<Database>,
-  clock: MovableClock,
-  config: ServiceConfig,
-): Promise<Picker[]> {
-  const deps = { db, clock, config };
-  const at = clock.now().getTime();
-  const users: { id: number; token: string }[] = [];
-  for (let i = 0; i < USERS; i++) {
-    const id = await db.transaction().execute(async (trx) => {
-      const user = await trx
-        .insertInto('users')
-        .values({
-          mobile: `1990000${String(i).padStart(4, '0')}`,
-          nickname: `果农${i}`,
-          created_at: at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await startOrchard(trx, config.orchard, user.id, at);
-      return user.id;
-    });
-    users.push({ id, token: await issueSession(deps, id) });
-  }
-  await fillPool(db, 1_000_000_000_000);
-  clock.advance(FRUITS_PER_USER * HOUR_MS);
-  const pickers: Picker[] = [];
-  for (const user of users) {
-    const fruits = await ripeFruits(deps, user.id);
-    pickers.push({ token: user.token, fruitIds: fruits.map((fruit) => fruit.id) });
-  }
-  return pickers;
-}
-
-/** Picking calls, each fruit once, interleaved across users as a crowd would pick. */
-function pickingCalls(pickers: Picker[], count: number): Call[] {
-  const calls: Call[] = [];
-  for (let round = 0; calls.length < count; round++) {
-    let any = false;
-    for (const picker of pickers) {
-      const id = picker.fruitIds[round];
-      if (id === undefined) continue;
-      any = true;
-      calls.push({ path: '/api/users/gatherMdc.html', body: `token=${picker.token}&id=${id}` });
-      if (calls.length === count) break;
-    }
-    if (!any) break;
-  }
-  return calls;
-}
-
-function rows(count: number, make: (index: number) => Call): Call[] {
-  return Array.from({ length: count }, (_, index) => make(index));
-}
-
-const fixed = (value: number, digits: number) => value.toFixed(digits).padStart(9);
-
-/** Runs the measurement and prints it; answers the measurements. */
-export async function benchApi(requests = 5000): Promise<Measurement[]> {
-  const scratch = await mkdtemp(join(tmpdir(), 'orchard-bench-'));
-  const base = readConfig({});
-  const config: ServiceConfig = {
-    ...base,
-    dbPath: join(scratch, 'orchard.db'),
-    uploadsDir: join(scratch, 'uploads'),
-    clientDir: join(scratch, 'client'),
-    logLevel: 'silent',
-    // Room for many fruits per user, so every picking request has a fruit of its own.
-    orchard: { ...base.orchard, fruitCap: FRUITS_PER_USER, adEvery: 0 },
+/** A list of bodies handed out in order, never twice (the ripe fruits). */
+function consumable(all: string[]) {
+  let next = 0;
+  return {
+    bodies: () => all.slice(next),
+    used: (sent: number) => {
+      next += sent;
+    },
   };
-  const db = openDatabase(config.dbPath);
-  const bare = await bareEndpoint();
-  let service: FastifyInstance | undefined;
-  try {
-    await migrateToLatest(db);
-    const clock = MovableClock.frozen(new Date());
-    const uploads = await UploadStore.open(config.uploadsDir);
-    service = await buildService({
-      db,
-      clock,
-      sms: unconfiguredSms,
-      recharge: unconfiguredRecharge,
-      uploads,
-      config,
-      logger: createLogger('silent'),
-    });
-    const pickers = await prepareUsers(db, clock, config);
-    const bareCalls = rows(requests, () => ({ path: '/bare', body: 'token=x' }));
-    const mineCalls = rows(requests, (index) => ({
-      path: '/api/users/mine.html',
-      body: `token=${pickers[index % pickers.length]?.token ?? ''}`,
-    }));
-    const pickCalls = pickingCalls(pickers, requests);
-    const barePort = await listen(bare);
-    const servicePort = await listen(service);
+}
 
-    // Warm both servers and the connections before anything is counted.
-    await measure('warm-up', barePort, bareCalls.slice(0, 1000));
-    await measure('warm-up', servicePort, mineCalls.slice(0, 1000));
-    const results = [
-      await measure('bare Fastify', barePort, bareCalls),
-      await measure('api/users/mine.html', servicePort, mineCalls),
-      await measure('api/users/gatherMdc.html', servicePort, pickCalls),
+async function load(
+  scratch: string,
+  port: number,
+  target: Target,
+  seconds: number,
+  connections: number,
+): Promise<Run> {
+  const file = join(scratch, 'bodies.txt');
+  await writeFile(file, `${target.bodies().join('\n')}\n`);
+  const script = join('scripts', 'bench-load.ts');
+  const output = await runToEnd(
+    tsNode(
+      script,
+      [String(port), target.path, String(seconds), String(connections), file],
+      placement?.load,
+    ),
+  );
+  const run = JSON.parse(output) as Run;
+  target.used?.(run.sent);
+  return run;
+}
+
+/** Seeds both databases, starts the servers and measures; the caller stops `small`. */
+export async function benchApi(scratch: string, settings: ApiSettings): Promise<ApiReport> {
+  const config = {
+    ...readConfig({ ORCHARD_FRUIT_CAP: String(FRUIT_CAP) }),
+    logLevel: 'silent' as const,
+  };
+  const smallDb = join(scratch, 'orchard-10k.db');
+  const largeDb = join(scratch, 'orchard-200k.db');
+  const now = Date.now();
+  let started = performance.now();
+  const seeded = await seedWithService(smallDb, USERS, config, now);
+  console.log(
+    `  seeded ${USERS} users with the service's code in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+  started = performance.now();
+  await seedScaleCopy(smallDb, largeDb, SCALE_USERS - USERS, now);
+  console.log(
+    `  copied and grew to ${SCALE_USERS} users in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+
+  const serviceEnv = (db: string, uploads: string) => ({
+    ORCHARD_DB: db,
+    ORCHARD_UPLOADS: join(scratch, uploads),
+    ORCHARD_CLIENT_DIR: clientDist,
+    ORCHARD_FRUIT_CAP: String(FRUIT_CAP),
+    HOST: '127.0.0.1',
+    // The load generator stands in for many phones from one address.
+    ORCHARD_CONNECTIONS_PER_ADDRESS: '0',
+  });
+  const service = (db: string, uploads: string, port: number) =>
+    startServer(
+      `the service on ${db}`,
+      tsNode(join('service', 'src', 'main.ts'), [], placement?.servers),
+      port,
+      { ...serviceEnv(db, uploads), PORT: String(port) },
+    );
+  const anchorPort = await freePort();
+  const servers = {
+    anchors: await startServer(
+      'the anchors',
+      tsNode(
+        join('scripts', 'bench-anchors.ts'),
+        [String(anchorPort), smallDb, join(scratch, 'anchor-writes.db')],
+        placement?.servers,
+      ),
+      anchorPort,
+    ),
+    small: await service(smallDb, 'uploads-10k', await freePort()),
+    large: await service(largeDb, 'uploads-200k', await freePort()),
+  };
+
+  try {
+    const form = (token: string) => `token=${token}`;
+    const sessions = seeded.tokens.map(form);
+    const roots = seeded.rootTokens.map(form);
+    const picks = seeded.picks.map(({ token, fruit }) => `token=${token}&id=${fruit}`);
+    const endpoints = (server: 'small' | 'large', label: string): Target[] => {
+      const picked = consumable(picks);
+      return [
+        { name: `mine ${label}`, server, path: '/api/users/mine.html', bodies: () => sessions },
+        {
+          name: `indexmdc ${label}`,
+          server,
+          path: '/api/users/indexmdc.html',
+          bodies: () => sessions,
+        },
+        { name: `gatherMdc ${label}`, server, path: '/api/users/gatherMdc.html', ...picked },
+        {
+          name: `Genealogy/index ${label}`,
+          server,
+          path: '/api/Genealogy/index',
+          bodies: () => roots,
+        },
+      ];
+    };
+    const targets: Target[] = [
+      { name: 'bare Fastify', server: 'anchors', path: '/bare', bodies: () => ['token=x'] },
+      { name: 'naive read anchor', server: 'anchors', path: '/read', bodies: () => sessions },
+      {
+        name: 'naive durable write anchor',
+        server: 'anchors',
+        path: '/write',
+        bodies: () => ['token=x'],
+      },
+      ...endpoints('small', '10k'),
+      ...endpoints('large', '200k'),
     ];
 
-    const [floor] = results;
-    console.log(`\nAPI under ${CONNECTIONS} connections on loopback (requests each as listed):`);
-    console.log(
-      '  endpoint                     requests  failures      req/s    p50 ms    p99 ms  req/s ÷ bare  p99 ÷ bare',
-    );
-    for (const result of results) {
-      const rps = result.requests / result.seconds;
-      const floorRps = floor ? floor.requests / floor.seconds : rps;
-      console.log(
-        `  ${result.name.padEnd(26)} ${String(result.requests).padStart(9)} ${String(result.failures).padStart(9)} ${fixed(rps, 0)} ${fixed(result.p50Ms, 2)} ${fixed(result.p99Ms, 2)} ${fixed(rps / floorRps, 3)}    ${fixed(result.p99Ms / (floor?.p99Ms ?? result.p99Ms), 2)}`,
-      );
+    // Warm every server, its compiled code and its statements before anything counts.
+    for (const target of targets) {
+      await load(scratch, servers[target.server].port, target, 1, settings.connections);
     }
-    return results;
-  } finally {
-    await service?.close();
-    await bare.close();
-    await db.destroy();
-    await rm(scratch, { recursive: true, force: true });
-  }
-}
+    const runs = new Map<string, Run[]>(targets.map((target) => [target.name, []]));
+    for (let round = 1; round <= settings.rounds; round++) {
+      process.stdout.write(`  round ${round}/${settings.rounds}:`);
+      for (const target of targets) {
+        const run = await load(
+          scratch,
+          servers[target.server].port,
+          target,
+          settings.seconds,
+          settings.connections,
+        );
+        runs.get(target.name)?.push(run);
+        process.stdout.write('.');
+      }
+      process.stdout.write('\n');
+    }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const results = await benchApi();
-  process.exitCode = results.some((result) => result.failures > 0) ? 1 : 0;
+    const bare = runs.get('bare Fastify') ?? [];
+    const figures = targets.map((target): TargetFigures => {
+      const own = runs.get(target.name) ?? [];
+      return {
+        name: target.name,
+        runs: own,
+        rps: median(own.map(rate)),
+        p99Ms: median(own.map((run) => run.p99Ms)),
+        rpsRatio: median(own.map((run, i) => rate(run) / rate(bare[i] ?? run))),
+        p99Ratio: median(own.map((run, i) => run.p99Ms / Math.max(bare[i]?.p99Ms ?? run.p99Ms, 1))),
+        failures: own.reduce((sum, run) => sum + run.failures, 0),
+      };
+    });
+    const scale = ['mine', 'indexmdc', 'gatherMdc', 'Genealogy/index'].map((name) => {
+      const small = runs.get(`${name} 10k`) ?? [];
+      const large = runs.get(`${name} 200k`) ?? [];
+      return { name, ratio: median(small.map((run, i) => rate(run) / rate(large[i] ?? run))) };
+    });
+    return { figures, scale, seeded, small: servers.small };
+  } finally {
+    await servers.anchors.stop();
+    await servers.large.stop();
+  }
 }

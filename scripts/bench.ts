@@ -1,147 +1,126 @@
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { benchApi } from './bench-api.ts';
-import { buildClient, builtIndex, clientDist } from './client-build.ts';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { benchApi, SCALE_USERS, USERS, type ApiReport } from './bench-api.ts';
+import { placement } from './bench-processes.ts';
+import { reportFileSizes } from './bench-sizes.ts';
+import { weighFirstLoads, type FirstLoad } from './bench-wire.ts';
 
 /**
- * Builds the client and weighs what a phone downloads: the start path (the entry script,
- * its stylesheet and every chunk the page preloads or imports statically) and each chunk
- * that loads later with its own stylesheet. Sizes are gzip at level 9. Then measures the
- * API against a bare Fastify endpoint (bench-api.ts).
+ * `npm run bench`: the client's download sizes, the API under load beside its anchors, and
+ * the first loads as the browser receives them, checked against the targets. Settings:
+ * BENCH_SECONDS (per run, default 5) and BENCH_ROUNDS (default 3).
  */
 
-// 1 KB = 1000 bytes, the stricter reading of the budgets.
 const KB = 1000;
-const startPathBudget = 80 * KB;
-const chunkBudget = 20 * KB;
+const START_PATH_TARGET = 60 * KB;
+const HOME_TARGET = 70 * KB;
 
-interface ManifestChunk {
-  file: string;
-  isEntry?: boolean;
-  isDynamicEntry?: boolean;
-  imports?: string[];
-  css?: string[];
-}
-type Manifest = Record<string, ManifestChunk>;
-
-interface LaterChunk {
-  name: string;
-  kind: 'screen' | 'shared' | 'other';
-  files: string[];
-  size: number;
-  withShared?: number | undefined;
+function setting(name: string, fallback: number): number {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 1 || value > 60) {
+    throw new Error(`${name} must be a whole number from 1 to 60`);
+  }
+  return value;
 }
 
-const manifestDir = join(clientDist, '.vite');
+const cell = (value: number, digits: number, width = 9) => value.toFixed(digits).padStart(width);
 
-function gzipSize(file: string): number {
-  return gzipSync(readFileSync(join(clientDist, file)), { level: 9 }).length;
-}
-
-const sumGzip = (files: string[]) => files.reduce((sum, file) => sum + gzipSize(file), 0);
-
-const isCode = (file: string) => file.endsWith('.js') || file.endsWith('.css');
-
-/** Files named by the built page's script, stylesheet and module-preload tags. */
-function filesReferencedByPage(): string[] {
-  const html = readFileSync(builtIndex, 'utf8');
-  const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
-  const files: string[] = [];
-  for (const tag of tags) {
-    const rel = /\brel="([^"]+)"/.exec(tag)?.[1];
-    if (tag.startsWith('<link') && rel !== 'stylesheet' && rel !== 'modulepreload') continue;
-    const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
-    if (address && !/^[a-z]+:/i.test(address)) files.push(address.replace(/^\.?\//, ''));
-  }
-  return files.filter(isCode);
-}
-
-/** A chunk's file and stylesheets, and those of everything it imports statically. */
-function staticClosure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
-  const chunk = manifest[key];
-  if (!chunk || seen.has(key)) return new Set();
-  seen.add(key);
-  const files = new Set([chunk.file, ...(chunk.css ?? [])]);
-  for (const imported of chunk.imports ?? []) {
-    for (const file of staticClosure(manifest, imported, seen)) files.add(file);
-  }
-  return files;
-}
-
-function listAssets(): string[] {
-  const assetsDir = join(clientDist, 'assets');
-  return readdirSync(assetsDir, { recursive: true, encoding: 'utf8' })
-    .map((file) => relative(clientDist, join(assetsDir, file)))
-    .filter(isCode);
-}
-
-const formatKb = (bytes: number) => `${(bytes / KB).toFixed(2).padStart(7)} KB`;
-
-function main(): number {
-  buildClient(['--manifest']);
-  const manifest = JSON.parse(readFileSync(join(manifestDir, 'manifest.json'), 'utf8')) as Manifest;
-  // The manifest is only for this measurement; the served client does not need it.
-  rmSync(manifestDir, { recursive: true, force: true });
-
-  const startFiles = new Set(filesReferencedByPage());
-  for (const [key, chunk] of Object.entries(manifest)) {
-    if (chunk.isEntry) for (const file of staticClosure(manifest, key)) startFiles.add(file);
-  }
-
-  console.log('\nStart path (gzip -9):');
-  let startTotal = 0;
-  for (const file of [...startFiles].sort()) {
-    const size = gzipSize(file);
-    startTotal += size;
-    console.log(`  ${formatKb(size)}  ${file}`);
-  }
-  console.log(`  ${formatKb(startTotal)}  total`);
-
-  // Every other chunk counts with the stylesheets that load with it. A screen also pulls in
-  // the shared chunks it imports; that total is shown, the budget holds for each chunk.
-  const later: LaterChunk[] = [];
-  for (const [key, chunk] of Object.entries(manifest)) {
-    if (startFiles.has(chunk.file) || !chunk.file.endsWith('.js')) continue;
-    const own = [chunk.file, ...(chunk.css ?? []).filter((css) => !startFiles.has(css))];
-    const pulled = [...staticClosure(manifest, key)].filter((file) => !startFiles.has(file));
-    later.push({
-      name: chunk.file,
-      kind: chunk.isDynamicEntry ? 'screen' : 'shared',
-      files: own,
-      size: sumGzip(own),
-      withShared: chunk.isDynamicEntry ? sumGzip(pulled) : undefined,
-    });
-  }
-  const counted = new Set(later.flatMap((chunk) => chunk.files));
-  for (const file of listAssets()) {
-    if (startFiles.has(file) || counted.has(file)) continue;
-    later.push({ name: file, kind: 'other', files: [file], size: gzipSize(file) });
-  }
-
-  console.log('\nChunks loaded later (gzip -9, own JS+CSS; a screen with its shared chunks):');
-  later.sort((a, b) => a.kind.localeCompare(b.kind) || a.name.localeCompare(b.name));
-  for (const chunk of later) {
-    const total = chunk.withShared === undefined ? ' '.repeat(10) : formatKb(chunk.withShared);
-    const css = chunk.files.length > 1 ? `  (+ ${chunk.files.slice(1).join(', ')})` : '';
+function printApi(api: ApiReport, settings: { seconds: number; rounds: number }) {
+  console.log(
+    `\nAPI, 100 connections, ${settings.rounds} interleaved rounds of ${settings.seconds} s; medians of per-round figures:`,
+  );
+  console.log('  target                       req/s    p99 ms  req/s ÷ bare  p99 ÷ bare  failures');
+  for (const figure of api.figures) {
     console.log(
-      `  ${chunk.kind.padEnd(6)}  ${formatKb(chunk.size)}  ${total}  ${chunk.name}${css}`,
+      `  ${figure.name.padEnd(26)} ${cell(figure.rps, 0)} ${cell(figure.p99Ms, 1)} ${cell(figure.rpsRatio, 3, 13)} ${cell(figure.p99Ratio, 2, 11)} ${String(figure.failures).padStart(9)}`,
     );
   }
-  const oversized = later.filter((chunk) => chunk.size > chunkBudget).map((chunk) => chunk.name);
-
-  const startPass = startTotal <= startPathBudget;
-  console.log('\nBudgets:');
   console.log(
-    `  ${startPass ? 'PASS' : 'FAIL'}  start path JS+CSS ${formatKb(startTotal).trim()} <= ${startPathBudget / KB} KB`,
+    `\nCost per request at ${SCALE_USERS} users ÷ at ${USERS} (median of per-round ratios):`,
   );
-  console.log(
-    `  ${oversized.length ? 'FAIL' : 'PASS'}  every later chunk <= ${chunkBudget / KB} KB` +
-      (oversized.length ? ` (over: ${oversized.join(', ')})` : ''),
-  );
-  return startPass && oversized.length === 0 ? 0 : 1;
+  for (const { name, ratio } of api.scale) console.log(`  ${name.padEnd(26)} ${cell(ratio, 2)}`);
 }
 
-const sizesPass = main() === 0;
-const api = await benchApi();
-process.exitCode = sizesPass && api.every((result) => result.failures === 0) ? 0 : 1;
+function printLoads(loads: FirstLoad[]) {
+  console.log('\nFirst loads through the service, as Chromium received them (KB):');
+  for (const load of loads) {
+    console.log(
+      `  ${load.name}: ${(load.bytes / KB).toFixed(2)} in all, ${(load.bodies / KB).toFixed(2)} of it bodies`,
+    );
+    console.log('    kind           body   headers  encoding  address');
+    for (const entry of load.received) {
+      console.log(
+        `    ${entry.kind.padEnd(11)} ${cell(entry.body / KB, 2, 7)} ${cell(entry.headers / KB, 2)}  ${entry.encoding.padEnd(8)}  ${entry.url}`,
+      );
+    }
+  }
+}
+
+function checkTargets(api: ApiReport, loads: FirstLoad[]): boolean {
+  const figure = (name: string) => {
+    const found = api.figures.find((entry) => entry.name === name);
+    if (!found) throw new Error(`no figure for ${name}`);
+    return found;
+  };
+  const mine = figure('mine 10k');
+  const pick = figure('gatherMdc 10k');
+  const write = figure('naive durable write anchor');
+  const [start, home] = loads;
+  const checks: [string, boolean][] = [
+    [`mine ${mine.rpsRatio.toFixed(3)}× bare, at least 0.35×`, mine.rpsRatio >= 0.35],
+    [`mine p99 ${mine.p99Ratio.toFixed(2)}× bare, under 3×`, mine.p99Ratio < 3],
+    [
+      `gatherMdc ${pick.rpsRatio.toFixed(3)}× bare, at least 0.2× and above the durable-write anchor (${write.rpsRatio.toFixed(3)}×)`,
+      pick.rpsRatio >= 0.2 && pick.rpsRatio > write.rpsRatio,
+    ],
+    [`gatherMdc p99 ${pick.p99Ratio.toFixed(2)}× bare, under 6×`, pick.p99Ratio < 6],
+    ...api.scale.map(({ name, ratio }): [string, boolean] => [
+      `${name} costs ${ratio.toFixed(2)}× at ${SCALE_USERS} users, at most 1.3× of ${USERS}`,
+      ratio <= 1.3,
+    ]),
+    [
+      `start path ${((start?.bytes ?? Infinity) / KB).toFixed(1)} KB received, at most ${START_PATH_TARGET / KB} KB`,
+      (start?.bytes ?? Infinity) <= START_PATH_TARGET,
+    ],
+    [
+      `signed-in home screen ${((home?.bytes ?? Infinity) / KB).toFixed(1)} KB received, at most ${HOME_TARGET / KB} KB`,
+      (home?.bytes ?? Infinity) <= HOME_TARGET,
+    ],
+    [
+      `no request failed (${api.figures.reduce((sum, entry) => sum + entry.failures, 0)} did)`,
+      api.figures.every((entry) => entry.failures === 0),
+    ],
+  ];
+  console.log('\nTargets:');
+  for (const [text, pass] of checks) console.log(`  ${pass ? 'PASS' : 'FAIL'}  ${text}`);
+  return checks.every(([, pass]) => pass);
+}
+
+const settings = {
+  seconds: setting('BENCH_SECONDS', 5),
+  rounds: setting('BENCH_ROUNDS', 3),
+  connections: 100,
+};
+const sizesPass = reportFileSizes();
+console.log(
+  placement
+    ? `\nServers on cores ${placement.servers}, the load generator on ${placement.load}.`
+    : '\nNo taskset here (or under 4 cores): servers and load generator share the cores.',
+);
+const scratch = await mkdtemp(join(tmpdir(), 'orchard-bench-'));
+try {
+  const api = await benchApi(scratch, settings);
+  let loads: FirstLoad[];
+  try {
+    loads = await weighFirstLoads(`http://127.0.0.1:${api.small.port}/`, api.seeded.login);
+  } finally {
+    await api.small.stop();
+  }
+  printApi(api, settings);
+  printLoads(loads);
+  const targetsPass = checkTargets(api, loads);
+  process.exitCode = sizesPass && targetsPass ? 0 : 1;
+} finally {
+  await rm(scratch, { recursive: true, force: true });
+}
