@@ -61,16 +61,17 @@ function option(sheet: Locator, index: number, name: string) {
   return sheet.getByRole('list').nth(index).getByRole('button', { name, exact: true });
 }
 
-/** A saved editor leaves information management for the screen before it. */
+/** A saved editor closes; the user stays in information management. */
 async function confirmEditor(page: Page, title: string): Promise<void> {
   await editor(page, title).getByRole('button', { name: '确认', exact: true }).click();
-  await page.waitForURL(/#\/user_center$/);
+  await editor(page, title).waitFor({ state: 'detached' });
+  expect(page.url()).toMatch(/#\/ResidentIndex$/);
 }
 
 describeWithBrowser('information management', () => {
   const client = useClient();
 
-  it('saves an edited nickname and shows it on the user centre', async () => {
+  it('saves an edited nickname, stays, and shows it on the user centre one back later', async () => {
     const login = await signedInAccount(client.url, {
       mobile: '13600000001',
       password: 'orchard-pass-1',
@@ -87,7 +88,10 @@ describeWithBrowser('information management', () => {
     await row(page, '昵称').click();
     await editor(page, '修改昵称').getByRole('textbox', { name: '昵称' }).fill('果园新主人');
     await confirmEditor(page, '修改昵称');
+    await rowShowing(page, '昵称', '果园新主人').waitFor();
 
+    await page.goBack();
+    await page.waitForURL(/#\/user_center$/);
     await page.getByText('果园新主人', { exact: true }).waitFor();
     expect(saves.map((form) => Object.fromEntries(form))).toEqual([
       { nickname: '果园新主人', token: login.token },
@@ -95,6 +99,96 @@ describeWithBrowser('information management', () => {
     expect((await userCentre(client.url, login.token)).nickname).toBe('果园新主人');
     expect(consoleErrors).toEqual([]);
   });
+
+  it('opened by its address, keeps the user in the app: back closes an editor, a save too', async () => {
+    const login = await signedInAccount(client.url, {
+      mobile: '13600000009',
+      password: 'orchard-pass-9',
+      nickname: '链接来客',
+      device: 'e2e-profile-history',
+    });
+    const { page, consoleErrors, open } = await client.newPage('android');
+    await seedSignedIn(page, client.url, login, 'android');
+    // The first entry of this tab's history: one back too many leaves the app.
+    await open('/ResidentIndex');
+    await rowShowing(page, '昵称', '链接来客').waitFor();
+    const filled = page.getByRole('button', { name: /^昵称 / });
+
+    // The system back closes the popup only.
+    await row(page, '邮箱').click();
+    await editor(page, '修改邮箱').waitFor();
+    await page.goBack();
+    await editor(page, '修改邮箱').waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(/#\/ResidentIndex$/);
+    // The screen was not built anew: the row it showed is the same element.
+    const handle = await filled.elementHandle();
+
+    await row(page, '昵称').click();
+    await editor(page, '修改昵称').getByRole('textbox', { name: '昵称' }).fill('留下的人');
+    await confirmEditor(page, '修改昵称');
+    await rowShowing(page, '昵称', '留下的人').waitFor();
+    expect(await handle?.evaluate((element) => element.isConnected)).toBe(true);
+
+    // The payment-method chooser and the editor it opens share one entry.
+    await row(page, '二级密码').click();
+    const payPassword = editor(page, '二级密码');
+    await payPassword.getByLabel('密码', { exact: true }).fill('pay-pass-5');
+    await payPassword.getByLabel('确认密码', { exact: true }).fill('pay-pass-5');
+    await confirmEditor(page, '二级密码');
+    await row(page, '收款方式').click();
+    await editor(page, '支付方式').getByRole('button', { name: '银行卡', exact: true }).click();
+    await editor(page, '银行卡支付').waitFor();
+    await page.goBack();
+    await editor(page, '银行卡支付').waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(/#\/ResidentIndex$/);
+    expect(consoleErrors).toEqual([]);
+    // No entry is left behind: the next back leaves the screen, here the app.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  it.each([
+    { answer: 'an empty list', data: [] },
+    { answer: 'an empty record', data: {} },
+  ])(
+    'takes $answer of the saved method for none: the uploader, and "请上传图片"',
+    async ({ data }) => {
+      const mobile = data instanceof Array ? '13600000007' : '13600000008';
+      const login = await signedInAccount(client.url, {
+        mobile,
+        password: `orchard-pass-${mobile}`,
+        device: `e2e-profile-empty-${mobile}`,
+      });
+      const set = await callEndpoint(
+        client.url,
+        contract.profile.setPayPwd,
+        { newpwd: 'pay-pass-7' },
+        login.token,
+      );
+      expect(set.code).toBe(0);
+      const { page, consoleErrors, open } = await client.newPage('desktop');
+      await seedSignedIn(page, client.url, login, 'desktop');
+      // A service that says "nothing saved" otherwise than with null.
+      await page.route(/\/api\/users\/receipts\.html$/i, (route) =>
+        route.fulfill({ json: { code: 0, msg: '', data } }),
+      );
+      const saves = recordForms(page, contract.profile.saveReceipts);
+      await open('/ResidentIndex');
+      await row(page, '收款方式').click();
+      await editor(page, '支付方式').getByRole('button', { name: '微信', exact: true }).click();
+      const wechat = editor(page, '微信');
+      await wechat.getByText('上传图片', { exact: true }).waitFor();
+      expect(await wechat.getByRole('button', { name: '删除图片' }).count()).toBe(0);
+      expect(await wechat.getByRole('img', { name: '收款二维码' }).count()).toBe(0);
+
+      await wechat.getByLabel('账号', { exact: true }).fill('linguonong');
+      await wechat.getByLabel('收款人', { exact: true }).fill('林果农');
+      await wechat.getByRole('button', { name: '确认', exact: true }).click();
+      await toast(page, '请上传图片').waitFor();
+      expect(saves).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    },
+  );
 
   it('takes payment methods once the second password is set: a bank card and WeChat with its QR picture', async () => {
     const login = await signedInAccount(client.url, {
@@ -118,8 +212,6 @@ describeWithBrowser('information management', () => {
     await payPassword.getByLabel('密码', { exact: true }).fill('pay-pass-2');
     await payPassword.getByLabel('确认密码', { exact: true }).fill('pay-pass-2');
     await confirmEditor(page, '二级密码');
-
-    await openInformation(page);
     await rowShowing(page, '二级密码', '已设置').waitFor();
     await row(page, '收款方式').click();
     await editor(page, '支付方式').getByRole('button', { name: '银行卡', exact: true }).click();
@@ -129,7 +221,6 @@ describeWithBrowser('information management', () => {
     await bankCard.getByLabel('收款人', { exact: true }).fill('林果农');
     await confirmEditor(page, '银行卡支付');
 
-    await openInformation(page);
     await row(page, '收款方式').click();
     await editor(page, '支付方式').getByRole('button', { name: '微信', exact: true }).click();
     const wechat = editor(page, '微信');
@@ -143,8 +234,6 @@ describeWithBrowser('information management', () => {
     );
     expect(upload.code).toBe(0);
     await confirmEditor(page, '微信');
-
-    await openInformation(page);
     await rowShowing(page, '收款方式', '已设置').waitFor();
     expect(uploads).toHaveLength(1);
     const centre = await userCentre(client.url, login.token);

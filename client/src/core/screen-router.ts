@@ -6,6 +6,7 @@ import {
   type RouteRecordRaw,
   type RouterHistory,
 } from 'vue-router';
+import { keepPopupPopsFromRouter } from './use-popup-history-entry';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -32,9 +33,11 @@ export interface ScreenRouter {
  */
 export function createScreenRouter(
   routes: readonly RouteRecordRaw[],
-  history: RouterHistory = createWebHashHistory(),
+  history?: RouterHistory,
 ): Router {
-  return createRouter({ history, routes });
+  // Before the hash history adds its own listener: a popup's pop must reach this one first.
+  keepPopupPopsFromRouter();
+  return createRouter({ history: history ?? createWebHashHistory(), routes });
 }
 
 /** A path without a leading "/" replaces the last segment of the current path. */

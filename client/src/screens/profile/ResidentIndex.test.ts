@@ -5,10 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useResidentStore, useUserStore } from '@/core/store';
 import { initialResidentRows } from '@/core/store-state';
 import { USER_AGENTS } from '@/core/test-support';
+import { keepPopupPopsFromRouter } from '@/core/use-popup-history-entry';
 import type { IosMessageHandler, IosOperation } from '@/bridge/ios';
 import { mine, receipts, regionChildren, saveInfo, uploadPicture } from './api';
 import { showTextToast } from '@/net/toast';
 import ResidentIndex from './ResidentIndex.vue';
+
+// As the app's router does at start-up.
+keepPopupPopsFromRouter();
 
 const screenRouter = vi.hoisted(() => ({ push: vi.fn(), replace: vi.fn(), back: vi.fn() }));
 vi.mock('@/core/screen-router', () => ({ useScreenRouter: () => screenRouter }));
@@ -280,6 +284,48 @@ describe('row taps', () => {
     const screen = await mountScreen();
     await tapRow(screen, row);
     expect(screen.get('.editor-popup__title').text()).toBe(title);
+  });
+
+  it('closes a saved editor and stays, the rows showing the change', async () => {
+    const pushState = vi.spyOn(window.history, 'pushState');
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    // The service's record holds the new nickname by now.
+    vi.mocked(mine).mockResolvedValue({
+      code: 0,
+      data: { ...stored, nickname: '青梨' } as UserCentre,
+    });
+    const screen = await mountScreen();
+    await tapRow(screen, '昵称');
+    // The open editor holds one history entry; its close takes that entry out again.
+    expect(pushState).toHaveBeenCalledOnce();
+    await screen.get('textarea').setValue('青梨');
+    await screen.get('.editor-popup__confirm').trigger('click');
+    await settle();
+
+    expect(saveInfo).toHaveBeenCalledExactlyOnceWith({ nickname: '青梨' });
+    expect(screen.find('.editor-popup').exists()).toBe(false);
+    expect(rightOf(screen, '昵称')).toBe('青梨');
+    expect(back).toHaveBeenCalledOnce();
+    expect(screenRouter.back).not.toHaveBeenCalled();
+  });
+
+  it('closes the editor on the system back, and leaves the screen on the next one', async () => {
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    const routerHeard = vi.fn();
+    window.addEventListener('popstate', routerHeard);
+    try {
+      const screen = await mountScreen();
+      await tapRow(screen, '邮箱');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      await settle();
+      expect(screen.find('.editor-popup').exists()).toBe(false);
+      expect(routerHeard).not.toHaveBeenCalled();
+      expect(back).not.toHaveBeenCalled();
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      expect(routerHeard).toHaveBeenCalledOnce();
+    } finally {
+      window.removeEventListener('popstate', routerHeard);
+    }
   });
 
   it('shows phone, device and version as rows that cannot be tapped', async () => {

@@ -58,14 +58,19 @@ async function confirm(editor: VueWrapper) {
   await flushPromises();
 }
 
-/** The editor saved: the record went to the store and the screen was left. */
+/**
+ * The editor saved: the record went to the store and the editor reported it, for the
+ * screen to close it; no editor leaves the screen itself.
+ */
 function expectSaved(change: Partial<UserCentre>) {
   expect(useUserStore().Center).toEqual({ ...stored, ...change });
-  expect(screenRouter.back).toHaveBeenCalledOnce();
+  expect(wrapper?.emitted('saved')).toHaveLength(1);
+  expect(screenRouter.back).not.toHaveBeenCalled();
 }
 
 function expectStayed() {
   expect(useUserStore().Center).toEqual(stored);
+  expect(wrapper?.emitted('saved')).toBeUndefined();
   expect(screenRouter.back).not.toHaveBeenCalled();
 }
 
@@ -298,6 +303,27 @@ describe('WeChat and Alipay', () => {
     });
     expectSaved({ receipts_set: 1 });
   });
+
+  it.each([
+    ['an empty list', []],
+    ['an empty record', {}],
+    ['no data', undefined],
+  ])(
+    'takes %s for nothing saved: the uploader, and "请上传图片" on "确认"',
+    async (_case, data) => {
+      // What some services answer where the contract says null.
+      vi.mocked(receipts).mockResolvedValue({ code: 0, data } as Awaited<
+        ReturnType<typeof receipts>
+      >);
+      const editor = await open(WalletEditor, { kind: 3 });
+      expect(editor.find('img[alt="收款二维码"]').exists()).toBe(false);
+      expect(editor.find('.van-uploader').exists()).toBe(true);
+      await fill(editor, { 账号: 'lihe_wx', 收款人: '李禾' });
+      await confirm(editor);
+      expect(showTextToast).toHaveBeenCalledExactlyOnceWith('请上传图片');
+      expect(saveReceipts).not.toHaveBeenCalled();
+    },
+  );
 
   it('shows a saved picture with "×"; dropping it brings the uploader back', async () => {
     vi.mocked(receipts).mockResolvedValue({ code: 0, data: saved });
