@@ -46,7 +46,7 @@ export async function buildService(options: BuildOptions): Promise<FastifyInstan
 
   registerApiRoutes(app, deps, handlers);
   registerUploadFiles(app, deps);
-  if (deps.config.dev) registerDevRoutes(app, deps);
+  if (deps.config.dev) await registerDevRoutes(app, deps);
   await registerClientFiles(app, deps.config.clientDir);
   return app;
 }

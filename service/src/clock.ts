@@ -32,6 +32,11 @@ export class MovableClock implements Clock {
     return new Date(this.base() + this.shiftMs);
   }
 
+  /** How far the clock has been moved, in milliseconds. */
+  get shift(): number {
+    return this.shiftMs;
+  }
+
   /** Moves the clock forward and answers the new time. */
   advance(ms: number): Date {
     if (!Number.isFinite(ms) || ms < 0) throw new RangeError('A clock only moves forward');

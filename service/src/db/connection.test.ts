@@ -57,6 +57,7 @@ describe('openDatabase', () => {
         'balances',
         'buyback_rounds',
         'buyback_sales',
+        'dev_clock',
         'device_unbinds',
         'experience_records',
         'feedback',

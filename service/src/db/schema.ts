@@ -457,6 +457,13 @@ export interface RevisionsTable {
   revision: number;
 }
 
+/** Exactly one row (id 1) once the development clock was moved; never written in production. */
+export interface DevClockTable {
+  id: number;
+  /** Milliseconds the development clock runs ahead of real time. */
+  shift_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -497,4 +504,5 @@ export interface Database {
   tel_recharges: TelRechargesTable;
   feedback: FeedbackTable;
   revisions: RevisionsTable;
+  dev_clock: DevClockTable;
 }

@@ -5,6 +5,7 @@ import type { ServiceDeps } from '../deps.ts';
 import { bodyRecord } from '../http/admission.ts';
 import { badField, ok, toWire } from '../http/answer.ts';
 import { DevSmsOutbox } from '../sms/dev-outbox.ts';
+import { advanceClock, resumeClock } from './clock-shift.ts';
 import { compileCheck } from '../validation.ts';
 
 const TEN_YEARS_S = 10 * 366 * 24 * 60 * 60;
@@ -18,12 +19,17 @@ const checkAdvance = compileCheck(
 
 /**
  * Development-only routes, registered only in development mode: the SMS outbox
- * (newest first) and moving the service clock forward by `advance` seconds.
+ * (newest first) and moving the service clock forward by `advance` seconds. The clock
+ * resumes where an earlier run of this database left it.
  */
-export function registerDevRoutes(app: FastifyInstance, { clock, sms }: ServiceDeps): void {
+export async function registerDevRoutes(
+  app: FastifyInstance,
+  { clock, sms, db }: ServiceDeps,
+): Promise<void> {
   if (!(clock instanceof MovableClock) || !(sms instanceof DevSmsOutbox)) {
     throw new Error('Development mode needs the movable clock and the SMS outbox');
   }
+  await resumeClock(db, clock);
   app.get('/dev/sms', async (request, reply) => {
     const query = checkOutboxQuery({ ...(request.query as object) });
     if (!query.ok) return reply.code(400).send(toWire(badField(query.field)));
@@ -33,6 +39,7 @@ export function registerDevRoutes(app: FastifyInstance, { clock, sms }: ServiceD
     const body = bodyRecord(request.body);
     const checked = body ? checkAdvance(body) : { ok: false as const, field: null };
     if (!checked.ok) return toWire(badField(checked.field));
-    return toWire(ok(clock.advance(checked.value.advance * 1000).toISOString()));
+    const moved = await advanceClock(db, clock, checked.value.advance * 1000);
+    return toWire(ok(moved.toISOString()));
   });
 }

@@ -8,6 +8,7 @@ import { uploadKeeping } from './0006-upload-keeping.ts';
 import { attempts } from './0007-attempts.ts';
 import { smsLimits } from './0008-sms-limits.ts';
 import { revisions } from './0009-revisions.ts';
+import { devClock } from './0010-dev-clock.ts';
 
 /** Applied in the order of their names; a new migration gets the next number. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0007-attempts': attempts,
   '0008-sms-limits': smsLimits,
   '0009-revisions': revisions,
+  '0010-dev-clock': devClock,
 };
