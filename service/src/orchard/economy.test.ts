@@ -90,7 +90,10 @@ describe('the books', () => {
       uses: 5,
       at: 0,
     });
-    const users: OrchardUser[] = [await orchardUser(service), await orchardUser(service)];
+    const users: OrchardUser[] = [
+      await orchardUser(service, { real: true }),
+      await orchardUser(service, { real: true }),
+    ];
     for (const user of users) await plant(service, user.id, { energy: 200_000 });
 
     for (let round = 0; round < 3; round++) {

@@ -6,6 +6,7 @@ export const orchardMessages = {
   picked: '采摘成功',
   noAd: '暂无可观看的广告',
   adsWatched: '广告已看完',
+  notRealNamed: '请先实名认证',
   adNotServed: '该广告未向您展示，无法领取奖励',
   adCredited: '该广告奖励已领取',
   adAllowanceUsed: '今日广告奖励已领完',

@@ -3,13 +3,14 @@ import { credit } from '../ledger/ledger.ts';
 import { atomically, Refused } from '../rules/atomically.ts';
 import type { OrchardDeps } from './deps.ts';
 import { orchardMessages as messages } from './messages.ts';
-import { serveRewardAd } from './reward-ads.ts';
+import { allowanceLeft, serveRewardAd } from './reward-ads.ts';
 
 /**
  * `api/users/gatherMdc.html`: picks one of the user's fruits, once, crediting its amount
  * from the production pool. Marking the fruit and drawing from the pool are conditional
  * updates in one transaction, so racing pickings credit once and the pool never goes
- * below zero. Answers the advertisement served with a fruit that carries one.
+ * below zero. Answers the advertisement served with a fruit that carries one, unless the
+ * user's viewings of the day are all credited: watching it would earn nothing.
  */
 export function pickFruit(deps: OrchardDeps, userId: number, fruitId: number) {
   return atomically(deps.db, async (trx): Promise<AdRecord | null> => {
@@ -47,7 +48,7 @@ export function pickFruit(deps: OrchardDeps, userId: number, fruitId: number) {
       reference: fruit.id,
       at,
     });
-    if (fruit.ad_id === null) return null;
+    if (fruit.ad_id === null || !(await allowanceLeft(deps, userId, trx))) return null;
     const ad = await trx
       .selectFrom('ads')
       .selectAll()

@@ -21,7 +21,7 @@ let user: OrchardUser;
 let adId: number;
 beforeEach(async () => {
   service = await buildTestService();
-  user = await orchardUser(service);
+  user = await orchardUser(service, { real: true });
   adId = await rewardAd(service);
 });
 afterEach(() => service.close());
@@ -31,15 +31,27 @@ async function adForEnergy(viewer = user) {
   return Value.Parse(contract.orchard.energyAd.data, body.data);
 }
 
-async function adAfterPicking() {
+/** Picks the third fruit, which carries an advertisement; answers the picking's answer. */
+async function pickAdFruit() {
   await fill(service);
   await plant(service, user.id, { energy: 100_000 });
   advanceHours(service, 3);
   const fruits = dataOf(await call(service, user, contract.orchard.fruits));
-  const { body } = await call(service, user, contract.orchard.pickFruit, {
-    id: fruits[2]?.id ?? 0,
-  });
-  return Value.Parse(contract.orchard.energyAd.data, body.data);
+  expect(fruits.map((fruit) => fruit.is_ad)).toEqual([0, 0, 1]);
+  return (await call(service, user, contract.orchard.pickFruit, { id: fruits[2]?.id ?? 0 })).body;
+}
+
+async function adAfterPicking() {
+  return Value.Parse(contract.orchard.energyAd.data, (await pickAdFruit()).data);
+}
+
+async function servingsOf(viewer: OrchardUser) {
+  const rows = await service.db
+    .selectFrom('ad_servings')
+    .select('id')
+    .where('user_id', '=', viewer.id)
+    .execute();
+  return rows.length;
 }
 
 async function discovery() {
@@ -73,7 +85,10 @@ describe('advertisement viewings', () => {
     ['never served', async () => ({ viewer: user, id: adId })],
     [
       'served to another user',
-      async () => ({ viewer: user, id: (await adForEnergy(await orchardUser(service))).id }),
+      async () => ({
+        viewer: user,
+        id: (await adForEnergy(await orchardUser(service, { real: true }))).id,
+      }),
     ],
   ])('refuses the credit of an advertisement %s, balance unchanged', async (_case, setup) => {
     const { viewer, id } = await setup();
@@ -128,16 +143,57 @@ describe('advertisement viewings', () => {
   });
 
   it('counts viewings after picking in the same allowance', async () => {
-    for (let i = 0; i < 3; i++) {
-      const ad = await adForEnergy();
-      await call(service, user, contract.orchard.lookAdForEnergy, { id: ad.id });
-    }
     const ad = await adAfterPicking();
+    for (let i = 0; i < 3; i++) {
+      const forEnergy = await adForEnergy();
+      await call(service, user, contract.orchard.lookAdForEnergy, { id: forEnergy.id });
+    }
     const { body } = await call(service, user, contract.orchard.lookAdAfterPick, {
       id: ad.id,
       pmid: ad.pmid,
     });
     expect(body).toEqual({ code: 1, msg: messages.adAllowanceUsed, data: null });
+  });
+
+  it('attaches no advertisement to a picked fruit once the allowance is spent', async () => {
+    for (let i = 0; i < 3; i++) {
+      const forEnergy = await adForEnergy();
+      await call(service, user, contract.orchard.lookAdForEnergy, { id: forEnergy.id });
+    }
+    const before = await energyOf(service, user);
+    expect(await pickAdFruit()).toEqual({ code: 0, msg: messages.picked, data: null });
+    // The fruit was picked all the same; only the advertisement stays away.
+    expect(Number(await energyOf(service, user)) - Number(before)).toBeCloseTo(0.05, 5);
+    expect(await servingsOf(user)).toBe(3);
+  });
+
+  it('serves and credits advertisements for energy to real-name authenticated accounts only', async () => {
+    const stranger = await orchardUser(service);
+    expect((await call(service, stranger, contract.orchard.energyAd)).body).toEqual({
+      code: 1,
+      msg: messages.notRealNamed,
+      data: null,
+    });
+    expect(await servingsOf(stranger)).toBe(0);
+
+    // A serving made while the account counted as authenticated earns nothing once it does not.
+    const setReal = (is_real: number) =>
+      service.db.updateTable('users').set({ is_real }).where('id', '=', stranger.id).execute();
+    await setReal(1);
+    const ad = await adForEnergy(stranger);
+    await setReal(0);
+    expect(
+      (await call(service, stranger, contract.orchard.lookAdForEnergy, { id: ad.id })).body,
+    ).toEqual({
+      code: 1,
+      msg: messages.notRealNamed,
+      data: null,
+    });
+    expect(await energyOf(service, stranger)).toBe('0.00000');
+    await setReal(1);
+    expect(
+      (await call(service, stranger, contract.orchard.lookAdForEnergy, { id: ad.id })).body.code,
+    ).toBe(0);
   });
 
   it('offers nothing while no advertisement is active', async () => {

@@ -1,5 +1,6 @@
 import { type AdRecord, RewardRoad } from '@orchard/protocol';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { findUserById } from '../account/users.ts';
 import { refusal } from '../rules/outcome.ts';
 import { Placement } from '../ads/placements.ts';
 import { pictureAddress } from '../ads/splash.ts';
@@ -62,9 +63,13 @@ function todayStart(deps: OrchardDeps): number {
   return startOfDay(deps.clock.now(), deps.config.timeZone).getTime();
 }
 
-/** Viewings credited to the user today. */
-export async function viewingsToday(deps: OrchardDeps, userId: number): Promise<number> {
-  const row = await deps.db
+/** Viewings credited to the user today; `db` may be the caller's transaction. */
+export async function viewingsToday(
+  deps: OrchardDeps,
+  userId: number,
+  db: Kysely<Database> = deps.db,
+): Promise<number> {
+  const row = await db
     .selectFrom('ad_allowance')
     .select('credited')
     .where('user_id', '=', userId)
@@ -73,11 +78,27 @@ export async function viewingsToday(deps: OrchardDeps, userId: number): Promise<
   return row?.credited ?? 0;
 }
 
+/** Whether another viewing today would still be credited. */
+export async function allowanceLeft(
+  deps: OrchardDeps,
+  userId: number,
+  db: Kysely<Database> = deps.db,
+): Promise<boolean> {
+  return (await viewingsToday(deps, userId, db)) < deps.config.orchard.adDaily;
+}
+
+/**
+ * Advertisements watched for energy reward real-name authenticated accounts only. The
+ * client checks `is_real` before asking, but the service must not rely on it.
+ */
+async function realNamed(db: Kysely<Database>, userId: number): Promise<boolean> {
+  return (await findUserById(db, userId))?.is_real === 1;
+}
+
 /** `/api/Energy/ad.html`: an advertisement for energy, while today's allowance lasts. */
 export async function adForEnergy(deps: OrchardDeps, userId: number) {
-  if ((await viewingsToday(deps, userId)) >= deps.config.orchard.adDaily) {
-    return refusal(messages.adsWatched);
-  }
+  if (!(await realNamed(deps.db, userId))) return refusal(messages.notRealNamed);
+  if (!(await allowanceLeft(deps, userId))) return refusal(messages.adsWatched);
   return atomically(deps.db, async (trx) => {
     const ad = await offeredRewardAd(trx);
     if (!ad) throw new Refused(messages.noAd);
@@ -113,6 +134,9 @@ export function creditViewing(
   viewing: { adId: number; road: RewardRoad; servingId?: number },
 ) {
   return atomically(deps.db, async (trx) => {
+    if (viewing.road === RewardRoad.forEnergy && !(await realNamed(trx, userId))) {
+      throw new Refused(messages.notRealNamed);
+    }
     let servings = trx
       .selectFrom('reward_servings')
       .innerJoin('ad_servings', 'ad_servings.id', 'reward_servings.serving_id')

@@ -23,15 +23,18 @@ export { PASSWORD as PAY_PASSWORD } from '../account/testing.ts';
 
 export type OrchardUser = Awaited<ReturnType<typeof signedInUser>>;
 
-/** A signed-in user with a second password and, when asked, energy credited through the ledger. */
+/**
+ * A signed-in user with a second password and, when asked, real-name authentication and
+ * energy credited through the ledger.
+ */
 export async function orchardUser(
   service: TestService,
-  options: { energy?: number } = {},
+  options: { energy?: number; real?: boolean } = {},
 ): Promise<OrchardUser> {
   const user = await signedInUser(service);
   await service.db
     .updateTable('users')
-    .set({ pay_password_hash: WEAK_PASSWORD_HASH })
+    .set({ pay_password_hash: WEAK_PASSWORD_HASH, is_real: options.real ? 1 : 0 })
     .where('id', '=', user.id)
     .execute();
   if (options.energy)

@@ -21,7 +21,7 @@ describe('the orchard of a development database', () => {
   it('is seeded once: categories, a filled pool, two advertisements and a notice', async () => {
     await seedOrchardData(service);
     await seedOrchardData(service);
-    const user = await orchardUser(service);
+    const user = await orchardUser(service, { real: true });
     const categories = dataOf(await call(service, user, contract.orchard.treeList));
     expect(categories.map((category) => category.cname)).toEqual(
       SEED_LEASE_CATEGORIES.map((category) => category.cname),
