@@ -88,8 +88,9 @@ export const ProductionRecord = Type.Object({
 export type ProductionRecord = Static<typeof ProductionRecord>;
 
 /**
- * A lease category of the market; `level` is its key. A permanent category has `day` 0
- * and `total` "0.00000", since its production has no end.
+ * A lease category of the market; `level` is its key. `total` is what a tree of a period
+ * category yields over its `day` days; a permanent category has `day` 0 and, since its
+ * production has no end, its hourly yield as `total`.
  */
 export const LeaseCategory = Type.Object({
   level: Type.Integer(),

@@ -2,7 +2,7 @@ import type { RipeFruit } from '@orchard/protocol';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { energyText } from '../ledger/amounts.ts';
-import { HOUR_MS } from '../clock.ts';
+import { DAY_MS, HOUR_MS } from '../clock.ts';
 import type { OrchardDeps } from './deps.ts';
 import { hourlyYield, MAGIC_VALUE } from './production-value.ts';
 import { offeredRewardAd } from './reward-ads.ts';
@@ -11,6 +11,15 @@ interface TreeSpan {
   energy: number;
   leased_at: number;
   expires_at: number | null;
+}
+
+/**
+ * Hours a tree leased for `days` days ripens at most. Ripening hours run from the account's
+ * creation and a tree counts only for hours it is held from start to end; a lease starts
+ * inside one of those hours, so its first and its last part-hour ripen nothing.
+ */
+export function leaseRipeningHours(days: number): number {
+  return days * (DAY_MS / HOUR_MS) - 1;
 }
 
 /** Production value of the trees held through the whole hour [start, end). */

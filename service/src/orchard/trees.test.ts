@@ -2,11 +2,19 @@ import { contract } from '@orchard/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ledgerMismatches } from '../ledger/ledger.ts';
 import { buildTestService, type TestService, dataOf } from '../test-helpers.ts';
-import { DAY_MS, HOUR_MS } from '../clock.ts';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../clock.ts';
 import { accountMessages } from '../account/messages.ts';
 import { orchardMessages as messages } from './messages.ts';
 import { fixedValue, MAGIC_VALUE, productionValues } from './production-value.ts';
-import { call, energyOf, orchardUser, PAY_PASSWORD, plant, type OrchardUser } from './testing.ts';
+import {
+  call,
+  energyOf,
+  fill,
+  orchardUser,
+  PAY_PASSWORD,
+  plant,
+  type OrchardUser,
+} from './testing.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -39,7 +47,7 @@ async function fix(user: OrchardUser) {
 }
 
 describe('the lease market', () => {
-  it('lists the active categories with their values; a permanent one has no period', async () => {
+  it('lists the active categories with their values; a permanent one shows its hourly yield', async () => {
     const period = await category();
     const permanent = await category({ days: null });
     await service.db
@@ -55,11 +63,29 @@ describe('the lease market', () => {
         cost: '10.00000',
         energy: '0.50000',
         day: 30,
-        // 0.025 energy an hour for 720 hours.
-        total: '18.00000',
+        // 0.025 energy an hour for the 719 whole hours inside 30 days.
+        total: '17.97500',
       },
-      expect.objectContaining({ level: permanent, day: 0, total: '0.00000' }),
+      expect.objectContaining({ level: permanent, day: 0, total: '0.02500' }),
     ]);
+  });
+
+  it('shows as the total of a period tree what the tree ripens', async () => {
+    const level = await category({ days: 1 });
+    await fill(service);
+    const user = await orchardUser(service, { energy: 1_000_000 });
+    // Leased in the middle of a ripening hour, as nearly every lease is.
+    service.clock.advance(30 * MINUTE_MS);
+    expect((await lease(user, level)).body.code).toBe(0);
+    // Picked every ten hours, so the tree never runs out of room for fruits.
+    for (let hours = 0; hours < 30; hours += 10) {
+      service.clock.advance(10 * HOUR_MS);
+      const fruits = dataOf(await call(service, user, contract.orchard.fruits));
+      for (const fruit of fruits)
+        await call(service, user, contract.orchard.pickFruit, { id: fruit.id });
+    }
+    const categories = dataOf(await call(service, user, contract.orchard.treeList));
+    expect(await energyOf(service, user)).toBe(categories[0]?.total);
   });
 
   it('leases with energy for one: two racing leases succeed once', async () => {

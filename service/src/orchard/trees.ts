@@ -12,6 +12,7 @@ import { localTime } from '../calendar.ts';
 import { orchardMessages as messages } from './messages.ts';
 import { checkPayPassword } from '../account/password-checks.ts';
 import { hourlyYield } from './production-value.ts';
+import { leaseRipeningHours } from './ripening.ts';
 
 const PERMANENT_TEXT = '永久';
 
@@ -25,15 +26,19 @@ export async function leaseCategories(deps: OrchardDeps): Promise<LeaseCategory[
     .orderBy('id')
     .execute();
   const { rate } = deps.config.orchard;
-  return rows.map((row) => ({
-    level: row.id,
-    cname: row.cname,
-    pic: row.pic,
-    cost: energyText(row.cost),
-    energy: energyText(row.energy),
-    day: row.days ?? 0,
-    total: energyText(row.days === null ? 0 : hourlyYield(row.energy, rate) * 24 * row.days),
-  }));
+  return rows.map((row) => {
+    const hourly = hourlyYield(row.energy, rate);
+    return {
+      level: row.id,
+      cname: row.cname,
+      pic: row.pic,
+      cost: energyText(row.cost),
+      energy: energyText(row.energy),
+      // A permanent tree has no period and no end to its total: it shows its hourly yield.
+      day: row.days ?? 0,
+      total: energyText(row.days === null ? hourly : hourly * leaseRipeningHours(row.days)),
+    };
+  });
 }
 
 /**

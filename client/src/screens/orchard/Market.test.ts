@@ -46,7 +46,7 @@ const CATEGORIES: LeaseCategory[] = [
     cost: '100.00000',
     energy: '6.00000',
     day: 0,
-    total: '0.00000',
+    total: '0.30000',
   },
 ];
 const VALUES = { fix: '3.50000', magic: '0.25000', desc: '', ad: 0, total: 5 };
@@ -112,13 +112,25 @@ describe('tree market', () => {
       '青梨树',
       '金梨树',
     ]);
-    expect(
-      rows[1]
+    const figures = (position: number) =>
+      rows[position]
         ?.get('.market__figures')
         .findAll('span')
-        .map((s) => s.text()),
-    ).toEqual(['能量：10.00000', '产值：0.50000', '时间：30天', '总产：360.00000']);
+        .map((s) => s.text());
+    expect(figures(1)).toEqual([
+      '能量：10.00000',
+      '产值：0.50000',
+      '时间：30天',
+      '总产：360.00000',
+    ]);
     expect(rows[1]?.get('img').attributes('src')).toBe('/seed/pear.svg');
+    // A permanent category (day 0) lasts for good and yields by the hour.
+    expect(figures(2)).toEqual([
+      '能量：100.00000',
+      '产值：6.00000',
+      '时间：永久',
+      '总产：0.30000/1H',
+    ]);
   });
 
   it('selects a tapped row: its mark, and its cost as the lease fee', async () => {
