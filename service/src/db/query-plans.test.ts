@@ -85,6 +85,44 @@ async function seedPlayer(service: TestService) {
   return { id: player.id, token: await issueSession(service, player.id) };
 }
 
+/**
+ * A second-level star owner: 50 authenticated referrals, two of them first-level owners
+ * with 20 of their own, and the group value both levels ask; every statement of the star
+ * rank runs for it.
+ */
+async function seedStarOwner(service: TestService) {
+  const at = service.clock.now().getTime();
+  let mobiles = 0;
+  const referred = async (referrer: number | null, count: number) => {
+    const rows = await service.db
+      .insertInto('users')
+      .values(
+        Array.from({ length: count }, () => ({
+          mobile: `1390${String(++mobiles).padStart(7, '0')}`,
+          created_at: at,
+          referrer_id: referrer,
+          is_real: 1,
+        })),
+      )
+      .returning('id')
+      .execute();
+    return rows.map((row) => row.id);
+  };
+  const [owner = 0] = await referred(null, 1);
+  const direct = await referred(owner, 50);
+  const tree = (userId: number, value: number) =>
+    service.db
+      .insertInto('trees')
+      .values({ user_id: userId, cname: '金树', energy: value * 100_000, cost: 0, leased_at: at })
+      .execute();
+  for (const member of direct.slice(0, 2)) {
+    const [theirs = 0] = await referred(member, 20);
+    await tree(theirs, 40_000);
+  }
+  await tree(direct[2] ?? 0, 150_000);
+  return { id: owner, token: await issueSession(service, owner) };
+}
+
 interface Traced {
   sql: string;
   parameters: readonly unknown[];
@@ -97,6 +135,7 @@ describe.each([
   let service: TestService;
   let traced: Traced[] | null = null;
   let player: { id: number; token: string };
+  let owner: { id: number; token: string };
 
   beforeAll(async () => {
     service = await buildTestService({
@@ -104,6 +143,7 @@ describe.each([
     });
     await seedCrowd(service);
     player = await seedPlayer(service);
+    owner = await seedStarOwner(service);
     if (optimized) await optimizeDatabase(service.db);
   });
   afterAll(() => service.close());
@@ -159,4 +199,12 @@ describe.each([
       expect(await fullScans(statements)).toEqual([]);
     },
   );
+  it('the star rank of an owner reads no whole table that grows with the users', async () => {
+    const statements: Traced[] = [];
+    traced = statements;
+    const answer = await callEndpoint(service.app, profile.mine, { token: owner.token });
+    traced = null;
+    expect(dataOf(answer).rank).toBe(2);
+    expect(await fullScans(statements)).toEqual([]);
+  });
 });

@@ -306,8 +306,6 @@ export interface PaymentMethodsTable {
 export interface IdentityLevelsTable {
   id: Generated<number>;
   level_name: string;
-  /** Star rank shown on the user centre; 0 is none. */
-  rank: Generated<number>;
   /** Tax rate in percent. */
   revenue: Generated<number>;
   /** Experience per sign-in or reading. */

@@ -1,16 +1,22 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { ENERGY_UNITS } from '../ledger/amounts.ts';
 
 /** No rule adds magic production value yet. */
 export const MAGIC_VALUE = 0;
 
-/** The trees that count at `at`: leased by then and not expired. */
+/** Whether a tree counts at `at`: leased by then and not expired. */
+export function countingAt(at: number) {
+  return (eb: ExpressionBuilder<Database, 'trees'>) =>
+    eb.and([
+      eb('trees.leased_at', '<=', at),
+      eb.or([eb('trees.expires_at', 'is', null), eb('trees.expires_at', '>', at)]),
+    ]);
+}
+
+/** The trees that count at `at`. */
 function treesCountingAt(db: Kysely<Database>, at: number) {
-  return db
-    .selectFrom('trees')
-    .where('leased_at', '<=', at)
-    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', at)]));
+  return db.selectFrom('trees').where(countingAt(at));
 }
 
 /**

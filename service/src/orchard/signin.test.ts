@@ -37,7 +37,6 @@ describe('the daily sign-in', () => {
       .insertInto('identity_levels')
       .values({
         level_name: '见习果农',
-        rank: 0,
         revenue: 30,
         signin: 2,
         award_ad: 0,

@@ -170,9 +170,9 @@ describe('the genealogy', () => {
 
 describe('identity levels and experience', () => {
   const LEVELS = [
-    { level_name: '见习果农', rank: 0, revenue: 30, signin: 1, award_ad: 0, empirical: 0 },
-    { level_name: '初级果农', rank: 1, revenue: 25, signin: 2, award_ad: 5, empirical: 100 },
-    { level_name: '高级果农', rank: 3, revenue: 12.5, signin: 4, award_ad: 15, empirical: 500 },
+    { level_name: '见习果农', revenue: 30, signin: 1, award_ad: 0, empirical: 0 },
+    { level_name: '初级果农', revenue: 25, signin: 2, award_ad: 5, empirical: 100 },
+    { level_name: '高级果农', revenue: 12.5, signin: 4, award_ad: 15, empirical: 500 },
   ];
 
   async function withLevels() {
@@ -198,17 +198,17 @@ describe('identity levels and experience', () => {
       await issueSession(service, me.id),
       contract.profile.identityLevels,
     );
-    expect(answer.data).toEqual(LEVELS.map(({ rank: _rank, ...level }) => level));
+    expect(answer.data).toEqual(LEVELS);
   });
 
   it.each([
-    [0, '见习果农', 100, 30, 0],
-    [99, '见习果农', 100, 30, 0],
-    [100, '初级果农', 500, 25, 1],
-    [499, '初级果农', 500, 25, 1],
-    [500, '高级果农', 500, 12.5, 3],
-    [900, '高级果农', 500, 12.5, 3],
-  ])('with %i points the level is %s', async (points, name, next, revenue, rank) => {
+    [0, '见习果农', 100, 30],
+    [99, '见习果农', 100, 30],
+    [100, '初级果农', 500, 25],
+    [499, '初级果农', 500, 25],
+    [500, '高级果农', 500, 12.5],
+    [900, '高级果农', 500, 12.5],
+  ])('with %i points the level is %s', async (points, name, next, revenue) => {
     await withLevels();
     const me = await member('我', null);
     if (points > 0) await earn(me.id, points, '签到');
@@ -218,10 +218,11 @@ describe('identity levels and experience', () => {
       experience: points,
       next,
     });
+    // The star rank comes from referrals and production, whatever the experience.
     expect((await call(service, token, contract.profile.mine)).data).toMatchObject({
       level_text: name,
       revenue,
-      rank,
+      rank: 0,
     });
   });
 

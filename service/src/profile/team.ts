@@ -2,6 +2,7 @@ import { TeamCategory } from '@orchard/protocol';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { pageOffset } from '../db/paging.ts';
+import { countingAt, MAGIC_VALUE } from '../orchard/production-value.ts';
 
 /**
  * How deep below a user the group is followed. Referrers are always older accounts, so
@@ -95,6 +96,26 @@ export async function groupPage(
       .executeTakeFirstOrThrow(),
   ]);
   return { ids: rows.map((row) => row.id), total: Number(count.total) };
+}
+
+/**
+ * The production value of the user's whole group at `at` (the genealogy's "族群总值"), in
+ * one statement.
+ */
+export async function groupProductionValue(
+  db: Kysely<Database>,
+  userId: number,
+  at: number,
+): Promise<number> {
+  const row = await groupOf(db, [userId])
+    .selectFrom('grp')
+    .leftJoin('trees', (join) => join.onRef('trees.user_id', '=', 'grp.id').on(countingAt(at)))
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('trees.energy'), eb.val(0)).as('fixed'),
+      eb.fn.count<number>('grp.id').distinct().as('members'),
+    ])
+    .executeTakeFirstOrThrow();
+  return Number(row.fixed) + Number(row.members) * MAGIC_VALUE;
 }
 
 /** Every member of the user's group, and whether each passed real-name authentication. */

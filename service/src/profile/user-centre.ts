@@ -9,14 +9,16 @@ import { experienceQuery } from './experience.ts';
 import { levelName, standingOf } from './levels.ts';
 import { anyMethodQuery } from './payment-methods.ts';
 import { regionNames } from './regions.ts';
+import { authenticatedReferralsQuery, starRank } from './star-rank.ts';
 import { uploadAddress } from '../uploads/addresses.ts';
 
 const flag = (set: boolean) => (set ? 1 : 0);
 
 /**
  * The user-centre record of `api/users/mine.html` at `now`, for the account the session
- * has already read, pictures addressed under `base`. Its figures come in one statement,
- * the identity levels and the current notice from the catalogue, the region names from a
+ * has already read, pictures addressed under `base`. Its figures come in one statement
+ * (with the authenticated referrals that decide whether a star rank needs more), the
+ * identity levels and the current notice from the catalogue, the region names from a
  * second statement only when a region is set. The advertising wallet is read as zero
  * until the subsystem that keeps it exists.
  */
@@ -33,15 +35,17 @@ export async function userCentre(
       fixedValueQuery(db, user.id, now).as('fixed'),
       experienceQuery(db, user.id).as('experience'),
       eb.exists(anyMethodQuery(db, user.id)).as('receipts_set'),
+      authenticatedReferralsQuery(db, user.id).as('referrals'),
       revisionQuery(db, 'identity_levels').as('levels_revision'),
       revisionQuery(db, 'notices').as('notices_revision'),
     ])
     .executeTakeFirstOrThrow();
   const region = { province: user.province_id, ctiy: user.city_id, district: user.district_id };
-  const [regionTexts, levels, affiche] = await Promise.all([
+  const [regionTexts, levels, affiche, rank] = await Promise.all([
     regionNames(db, region),
     catalogue.levels(db, figures.levels_revision ?? 0),
     catalogue.currentNotice(db, figures.notices_revision ?? 0, now),
+    starRank(db, user.id, now, Number(figures.referrals ?? 0)),
   ]);
   const standing = standingOf(levels, Number(figures.experience ?? 0));
   return {
@@ -64,7 +68,7 @@ export async function userCentre(
     amount: yuanText(figures.cash ?? 0),
     revenue: standing.level?.revenue ?? 0,
     level_text: levelName(standing),
-    rank: standing.level?.rank ?? 0,
+    rank,
     is_real: user.is_real,
     identify: user.identify,
     ident_pay: user.ident_pay,

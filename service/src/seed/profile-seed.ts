@@ -5,7 +5,6 @@ import type { ArticlesTable, Database, IdentityLevelsTable } from '../db/schema.
 export const SEED_LEVELS: Insertable<IdentityLevelsTable>[] = [
   {
     level_name: '见习果农',
-    rank: 0,
     revenue: 30,
     signin: 1,
     award_ad: 0,
@@ -14,7 +13,6 @@ export const SEED_LEVELS: Insertable<IdentityLevelsTable>[] = [
   },
   {
     level_name: '初级果农',
-    rank: 1,
     revenue: 25,
     signin: 2,
     award_ad: 5,
@@ -23,7 +21,6 @@ export const SEED_LEVELS: Insertable<IdentityLevelsTable>[] = [
   },
   {
     level_name: '中级果农',
-    rank: 2,
     revenue: 20,
     signin: 3,
     award_ad: 10,
@@ -32,7 +29,6 @@ export const SEED_LEVELS: Insertable<IdentityLevelsTable>[] = [
   },
   {
     level_name: '高级果农',
-    rank: 3,
     revenue: 15,
     signin: 4,
     award_ad: 15,
@@ -41,7 +37,6 @@ export const SEED_LEVELS: Insertable<IdentityLevelsTable>[] = [
   },
   {
     level_name: '果园园主',
-    rank: 4,
     revenue: 10,
     signin: 5,
     award_ad: 20,

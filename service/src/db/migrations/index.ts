@@ -9,6 +9,7 @@ import { attempts } from './0007-attempts.ts';
 import { smsLimits } from './0008-sms-limits.ts';
 import { revisions } from './0009-revisions.ts';
 import { devClock } from './0010-dev-clock.ts';
+import { starRank } from './0011-star-rank.ts';
 
 /** Applied in the order of their names; a new migration gets the next number. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008-sms-limits': smsLimits,
   '0009-revisions': revisions,
   '0010-dev-clock': devClock,
+  '0011-star-rank': starRank,
 };
