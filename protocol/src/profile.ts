@@ -320,6 +320,20 @@ export const profile = {
     request: Type.Object(pageFields),
     data: Paged(ExperienceRecord),
   }),
+  /** The authentication fee, in yuan as shown. */
+  attestation: endpoint({
+    path: 'api/users/attestation.html',
+    session: true,
+    request: Type.Object({}),
+    data: Type.Object({ money: Type.String() }),
+  }),
+  /** Whether the fee trade the host reported is a paid trade of this user: 1 paid, 0 not (yet). */
+  isPay: endpoint({
+    path: 'api/pay/isPay.html',
+    session: true,
+    request: Type.Object({ trade_no: Type.String({ maxLength: 64 }) }),
+    data: Type.Integer(),
+  }),
   /** Checks the ID number before the face capture starts. */
   certification: endpoint({
     path: '/api/users/certification.html',

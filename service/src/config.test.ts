@@ -48,6 +48,7 @@ describe('readConfig', () => {
         cooperation: { public: '', qun: '', service: '' },
         devRechargeDelayMs: 60_000,
       },
+      authen: { feeFen: 100, testIdentities: [{ name: '张三', number: '11010519491231002X' }] },
       logLevel: 'info',
     });
   });
@@ -91,6 +92,8 @@ describe('readConfig', () => {
       ORCHARD_QR_QUN: '/uploads/qun.png',
       ORCHARD_QR_SERVICE: '',
       ORCHARD_RECHARGE_DEV_SECONDS: '5',
+      ORCHARD_AUTH_FEE_FEN: '1990',
+      ORCHARD_TEST_IDENTITIES: '李四:44030019900307123x, 王五 :11010519491231002X',
       ORCHARD_LOG_LEVEL: 'warn',
       ORCHARD_UNKNOWN: 'ignored',
     });
@@ -136,6 +139,13 @@ describe('readConfig', () => {
           service: '/seed-assets/qr-service.svg',
         },
         devRechargeDelayMs: 5000,
+      },
+      authen: {
+        feeFen: 1990,
+        testIdentities: [
+          { name: '李四', number: '44030019900307123X' },
+          { name: '王五', number: '11010519491231002X' },
+        ],
       },
       logLevel: 'warn',
     });

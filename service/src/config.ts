@@ -28,6 +28,11 @@ import {
   type WalletSettings,
 } from './trade/wallet-settings.ts';
 import { resolveUploadLimits, uploadSettingsSchema, type UploadLimits } from './uploads/quota.ts';
+import {
+  authenSettingsSchema,
+  resolveAuthenSettings,
+  type AuthenSettings,
+} from './profile/authen-settings.ts';
 import { compileCheck } from './validation.ts';
 
 /** Relative paths in settings are taken from the repository root, wherever the process starts. */
@@ -118,6 +123,7 @@ export const SettingsSchema = Type.Object({
   ...connectionSettingsSchema,
   ...walletSettingsSchema,
   ...servicesSettingsSchema,
+  ...authenSettingsSchema,
   ...uploadSettingsSchema,
   ...clientLimitSettingsSchema,
   ORCHARD_LOG_LEVEL: Type.Union(
@@ -159,6 +165,8 @@ export interface ServiceConfig {
   wallet: WalletSettings;
   /** Phone recharge and the cooperation screen. */
   services: ServicesSettings;
+  /** The real-name authentication fee and the development test identities. */
+  authen: AuthenSettings;
   logLevel: LogLevel;
 }
 
@@ -236,6 +244,7 @@ function resolveSettings(settings: Settings): ServiceConfig {
     connections: resolveConnectionLimits(settings),
     wallet: resolveWalletSettings(settings),
     services: resolveServicesSettings(settings),
+    authen: resolveAuthenSettings(settings),
     logLevel: settings.ORCHARD_LOG_LEVEL,
   };
 }

@@ -33,6 +33,9 @@ export interface UsersTable {
   /** 1 while the user may still start a face recognition. */
   identify: Generated<number>;
   ident_pay: Generated<number>;
+  /** The authenticated name and ID number; null until authenticated. */
+  real_name: string | null;
+  card_no: string | null;
 }
 
 export interface SessionsTable {
@@ -328,6 +331,25 @@ export interface ExperienceRecordsTable {
   created_at: number;
 }
 
+/** A user's face identifications: failures so far, and the identity that last passed. */
+export interface IdentificationsTable {
+  user_id: number;
+  failures: Generated<number>;
+  real_name: string | null;
+  card_no: string | null;
+  passed_at: number | null;
+}
+
+/** A trade of the authentication fee; `paid_at` is set once the payment confirmed it. */
+export interface FeeTradesTable {
+  trade_no: string;
+  user_id: number;
+  /** Fen. */
+  amount: number;
+  created_at: number;
+  paid_at: number | null;
+}
+
 /** The operator's texts by key (`User_Services_Agreement` …); markup. */
 export interface ArticlesTable {
   cate: string;
@@ -492,6 +514,8 @@ export interface Database {
   identity_levels: IdentityLevelsTable;
   experience_records: ExperienceRecordsTable;
   articles: ArticlesTable;
+  identifications: IdentificationsTable;
+  fee_trades: FeeTradesTable;
   buyback_rounds: BuybackRoundsTable;
   buyback_sales: BuybackSalesTable;
   tax_payments: TaxPaymentsTable;

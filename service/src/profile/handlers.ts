@@ -15,6 +15,9 @@ import { saveProfile } from './profile-edit.ts';
 import { regionChildren } from './regions.ts';
 import { userCentre } from './user-centre.ts';
 import { uploadBase } from '../uploads/addresses.ts';
+import { yuanText } from '../ledger/amounts.ts';
+import { isPaidTrade } from './fee-trades.ts';
+import { authenticate, certify, identify } from './real-name.ts';
 
 const { profile } = contract;
 
@@ -69,6 +72,21 @@ export const profileHandlers = [
   ),
   defineHandler(profile.experienceRecords, async ({ db, user, fields, config }) =>
     ok({ lists: await experiencePage(db, user.id, fields, config.timeZone) }),
+  ),
+  defineHandler(profile.attestation, async ({ config }) =>
+    ok({ money: yuanText(config.authen.feeFen) }),
+  ),
+  defineHandler(profile.isPay, async ({ db, user, fields }) =>
+    ok((await isPaidTrade(db, user.id, fields.trade_no)) ? 1 : 0),
+  ),
+  defineHandler(profile.certification, async (ctx) =>
+    answer(await certify(ctx, ctx.user, ctx.fields.card_no)),
+  ),
+  defineHandler(profile.identification, async (ctx) =>
+    answer(await identify(ctx, ctx.user, ctx.fields), messages.identified),
+  ),
+  defineHandler(profile.authentication, async (ctx) =>
+    answer(await authenticate(ctx, ctx.user, ctx.fields), messages.authenticated),
   ),
   definePublicHandler(profile.article, async ({ db, fields }) => {
     const content = await articleContent(db, fields.cate);

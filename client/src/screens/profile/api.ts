@@ -39,6 +39,10 @@ export const identityLevels = defineCall<Profile['identityLevels']>('api/index/c
 export const experienceRecords = defineCall<Profile['experienceRecords']>(
   'api/genealogy/empirical.html',
 );
+/** The authentication fee. */
+export const attestation = defineCall<Profile['attestation']>('api/users/attestation.html');
+/** Whether the fee trade the host reported is paid. */
+export const isPay = defineCall<Profile['isPay']>('api/pay/isPay.html');
 /** Checks the ID number before the face capture. */
 export const certification = defineCall<Profile['certification']>('/api/users/certification.html');
 /** Checks name, ID number and face image. */

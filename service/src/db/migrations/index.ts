@@ -10,6 +10,7 @@ import { smsLimits } from './0008-sms-limits.ts';
 import { revisions } from './0009-revisions.ts';
 import { devClock } from './0010-dev-clock.ts';
 import { starRank } from './0011-star-rank.ts';
+import { authentication } from './0012-authentication.ts';
 
 /** Applied in the order of their names; a new migration gets the next number. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0009-revisions': revisions,
   '0010-dev-clock': devClock,
   '0011-star-rank': starRank,
+  '0012-authentication': authentication,
 };
