@@ -5,8 +5,7 @@ import { UploadStore } from './store.ts';
 /**
  * Serves stored uploads under their random names, with the type recorded when their
  * content was sniffed (and `nosniff`, as every answer), so a browser never reinterprets
- * one as a page.
- * Only names of the stored form that are on record are looked at: no path escapes.
+ * one as a page. Only names of the stored form that are on record are looked at: no path escapes.
  */
 export function registerUploadFiles(app: FastifyInstance, deps: ServiceDeps): void {
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
@@ -18,7 +17,8 @@ export function registerUploadFiles(app: FastifyInstance, deps: ServiceDeps): vo
       .where('stored_name', '=', name)
       .where('removed_at', 'is', null)
       .executeTakeFirst();
-    if (!upload) return reply.callNotFound();
+    // A file gone from the directory (removed by hand) is missing, not a fault of the service.
+    if (!upload || !(await deps.uploads.holds(name))) return reply.callNotFound();
     reply.type(upload.media_type);
     // Names are never reused for other content, so the file may be cached for good.
     return reply.sendFile(name, deps.uploads.dir, { maxAge: '365d', immutable: true });

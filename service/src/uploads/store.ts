@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { access, mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { MEDIA_TYPES } from './media.ts';
 
@@ -35,6 +35,17 @@ export class UploadStore {
     const name = `${randomName()}.${ext}`;
     await rename(incomingPath, join(this.dir, name));
     return name;
+  }
+
+  /** Whether the stored file is there. */
+  async holds(name: string): Promise<boolean> {
+    try {
+      await access(join(this.dir, name));
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw error;
+    }
   }
 
   async remove(name: string): Promise<void> {

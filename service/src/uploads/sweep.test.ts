@@ -1,5 +1,6 @@
 import { contract } from '@orchard/protocol';
-import { readdir } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, uploadedPicture } from '../profile/testing.ts';
 import { buildTestService, signedInUser, type TestService } from '../test-helpers.ts';
@@ -89,5 +90,13 @@ describe('the upload sweep', () => {
     service.clock.advance(service.config.uploads.graceMs + 1);
     expect(await sweepUploads(service)).toBe(0);
     expect(await served(voucher)).toBe(200);
+  });
+
+  it('leaves a file removed by hand answered as missing, not as a fault', async () => {
+    service = await buildTestService();
+    const user = await signedInUser(service);
+    const address = await uploadedPicture(service, user.token);
+    await rm(join(service.uploads.dir, nameOf(address)));
+    expect(await served(address)).toBe(404);
   });
 });
