@@ -153,4 +153,13 @@ describe('the login answer that a number is not registered', () => {
     );
     expect(smsLogin.msg).toBe(messages.tooFrequent);
   });
+
+  it('keeps no lookup beyond the hour, whichever address made it', async () => {
+    service = await limited({});
+    await login(freshMobile(), '203.0.113.7');
+    service.clock.advance(HOUR);
+    await login(freshMobile(), '198.51.100.2');
+    const kept = await service.db.selectFrom('number_lookups').select('client_address').execute();
+    expect(kept).toEqual([{ client_address: '198.51.100.2' }]);
+  });
 });

@@ -66,11 +66,8 @@ export function takeNumberLookup(
   const at = deps.clock.now().getTime();
   const since = at - ADDRESS_WINDOW_MS;
   return deps.db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('number_lookups')
-      .where('client_address', '=', clientAddress)
-      .where('at', '<=', since)
-      .execute();
+    // Every address's lookups leave once the window has passed, so the table holds one hour.
+    await trx.deleteFrom('number_lookups').where('at', '<=', since).execute();
     const asked = await trx
       .selectFrom('number_lookups')
       .select('mobile')

@@ -11,6 +11,7 @@ import { revisions } from './0009-revisions.ts';
 import { devClock } from './0010-dev-clock.ts';
 import { starRank } from './0011-star-rank.ts';
 import { authentication } from './0012-authentication.ts';
+import { lookupExpiry } from './0013-lookup-expiry.ts';
 
 /** Applied in the order of their names; a new migration gets the next number. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0010-dev-clock': devClock,
   '0011-star-rank': starRank,
   '0012-authentication': authentication,
+  '0013-lookup-expiry': lookupExpiry,
 };
