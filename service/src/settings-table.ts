@@ -1,10 +1,23 @@
+import { pathToFileURL } from 'node:url';
 import { describeSettings } from './config.ts';
 
-// Prints the settings as a Markdown table for the README: `npm run settings -w service`.
+// The settings as a Markdown table for the root README: `npm run settings -w service`
+// prints it, and a test fails when the README's copy drifts from the definitions.
+
+export const SETTINGS_HEADER = ['Setting', 'Default', 'Meaning'] as const;
+
 const escape = (text: string) => text.replace(/\|/g, '\\|');
-console.log('| Setting | Default | Meaning |\n|---|---|---|');
-for (const { name, default: value, description } of describeSettings()) {
-  console.log(
-    `| \`${name}\` | ${value === '' ? '(empty)' : `\`${value}\``} | ${escape(description)} |`,
-  );
+
+/** The cells of each row, as the README holds them. */
+export function settingsRows(): string[][] {
+  return describeSettings().map(({ name, default: value, description }) => [
+    `\`${name}\``,
+    value === '' ? '(empty)' : `\`${value}\``,
+    escape(description),
+  ]);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const line = (cells: readonly string[]) => `| ${cells.join(' | ')} |`;
+  console.log([line(SETTINGS_HEADER), '|---|---|---|', ...settingsRows().map(line)].join('\n'));
 }
