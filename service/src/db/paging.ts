@@ -1,4 +1,11 @@
-/** Offset of a page of `limit` entries, pages counted from 1. */
-export function pageOffset(page: number, limit: number): number {
-  return (page - 1) * limit;
+/** A page of a list, as every paged endpoint asks for it: `page` from 1, `limit` entries. */
+export interface Page {
+  page: number;
+  limit: number;
+}
+
+/** Narrows a query to one page: `query.$call(onePage(page))`. */
+export function onePage(page: Page) {
+  return <Q extends { limit(count: number): Q; offset(count: number): Q }>(query: Q): Q =>
+    query.limit(page.limit).offset((page.page - 1) * page.limit);
 }

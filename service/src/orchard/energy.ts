@@ -6,17 +6,12 @@ import type {
 } from '@orchard/protocol';
 import { energyText, signedEnergyText } from '../ledger/amounts.ts';
 import { balanceOf } from '../ledger/ledger.ts';
-import { pageOffset } from '../db/paging.ts';
+import { onePage, type Page } from '../db/paging.ts';
 import type { OrchardDeps } from './deps.ts';
 import { localTime } from '../calendar.ts';
 import { descriptions, movementTitles, productionTitle } from './messages.ts';
 import { fixedValue, MAGIC_VALUE } from './production-value.ts';
 import { viewingsToday } from './reward-ads.ts';
-
-interface Page {
-  page: number;
-  limit: number;
-}
 
 /** Whole percent of the other users whose energy balance is lower than this user's. */
 async function shareBelow(deps: OrchardDeps, userId: number, balance: number): Promise<number> {
@@ -70,8 +65,7 @@ export async function pickingRecords(
     .where('kind', '=', 'energy')
     .where('reason', '=', 'pick')
     .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(pageOffset(page.page, page.limit))
+    .$call(onePage(page))
     .execute();
   return rows.map((row) => ({
     id: row.id,
@@ -104,8 +98,7 @@ export async function productionRecords(
     .select(['id', 'amount', 'ripened_at'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(pageOffset(page.page, page.limit))
+    .$call(onePage(page))
     .execute();
   return rows.map((row) => ({
     id: row.id,

@@ -2,7 +2,7 @@ import type { PoolPicking, PoolRecord } from '@orchard/protocol';
 import type { Kysely, NotNull } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { energyText } from '../ledger/amounts.ts';
-import { pageOffset } from '../db/paging.ts';
+import { onePage } from '../db/paging.ts';
 import type { OrchardDeps } from './deps.ts';
 import { localTime } from '../calendar.ts';
 
@@ -33,8 +33,7 @@ export async function poolPickings(
     .$narrowType<{ picked_at: NotNull }>()
     .orderBy('fruits.picked_at', 'desc')
     .orderBy('fruits.id', 'desc')
-    .limit(page.limit)
-    .offset(pageOffset(page.page, page.limit))
+    .$call(onePage(page))
     .execute();
   return rows.map((row) => ({
     id: row.id,

@@ -6,7 +6,7 @@ import { energyText } from '../ledger/amounts.ts';
 import { debit } from '../ledger/ledger.ts';
 import { atomically, Refused } from '../rules/atomically.ts';
 import { DAY_MS } from '../clock.ts';
-import { pageOffset } from '../db/paging.ts';
+import { onePage } from '../db/paging.ts';
 import type { OrchardDeps } from './deps.ts';
 import { localTime } from '../calendar.ts';
 import { orchardMessages as messages } from './messages.ts';
@@ -129,8 +129,7 @@ export async function leaseRecords(
     .where('user_id', '=', userId)
     .where('category_id', 'is not', null)
     .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(pageOffset(page.page, page.limit))
+    .$call(onePage(page))
     .execute();
   return rows.map((row) => ({
     id: row.id,

@@ -1,7 +1,7 @@
 import type { ExperienceRecord } from '@orchard/protocol';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { pageOffset } from '../db/paging.ts';
+import { onePage } from '../db/paging.ts';
 import { localTime } from '../calendar.ts';
 import { identityLevels, standingOf, type Standing } from './levels.ts';
 
@@ -80,8 +80,7 @@ export async function experiencePage(
     .select(['reason', 'points', 'created_at'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(pageOffset(page.page, page.limit))
+    .$call(onePage(page))
     .execute();
   return rows.map((row) => ({
     title: row.reason,

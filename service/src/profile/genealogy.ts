@@ -4,7 +4,7 @@ import { findUserById, type UserRow } from '../account/users.ts';
 import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { energyText } from '../ledger/amounts.ts';
-import { pageOffset } from '../db/paging.ts';
+import { onePage, type Page } from '../db/paging.ts';
 import { localTime } from '../calendar.ts';
 import { productionValues } from '../orchard/production-value.ts';
 import { experienceOf, standingOfUser } from './experience.ts';
@@ -13,10 +13,6 @@ import { groupCounts, groupMembers, groupPage } from './team.ts';
 import { uploadAddress } from '../uploads/addresses.ts';
 
 type Deps = Pick<ServiceDeps, 'db' | 'clock' | 'config'>;
-interface Page {
-  page: number;
-  limit: number;
-}
 
 async function totalProductionValue(
   db: Kysely<Database>,
@@ -94,8 +90,7 @@ export async function teamMembers(
     .where('referrer_id', '=', userId)
     .where('is_real', real === 1 ? '=' : '<>', 1)
     .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(pageOffset(page.page, page.limit))
+    .$call(onePage(page))
     .execute();
   const ids = rows.map((row) => row.id);
   const at = deps.clock.now().getTime();

@@ -1,7 +1,7 @@
 import { TeamCategory } from '@orchard/protocol';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { pageOffset } from '../db/paging.ts';
+import { onePage } from '../db/paging.ts';
 import { countingAt, MAGIC_VALUE } from '../orchard/production-value.ts';
 
 /**
@@ -85,12 +85,7 @@ export async function groupPage(
       .where('grp.depth', '>=', shallowest)
       .where('grp.depth', '<=', deepest);
   const [rows, count] = await Promise.all([
-    members()
-      .select('grp.id')
-      .orderBy('grp.id', 'desc')
-      .limit(page.limit)
-      .offset(pageOffset(page.page, page.limit))
-      .execute(),
+    members().select('grp.id').orderBy('grp.id', 'desc').$call(onePage(page)).execute(),
     members()
       .select((eb) => eb.fn.countAll<number>().as('total'))
       .executeTakeFirstOrThrow(),

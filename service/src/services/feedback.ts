@@ -8,7 +8,7 @@ import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { localTime } from '../calendar.ts';
 import type { Database, FeedbackTable } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
-import { pageOffset } from '../db/paging.ts';
+import { onePage } from '../db/paging.ts';
 import { servicesMessages as messages } from './messages.ts';
 
 const FIRST_PAGE = { page: 1, limit: 20 };
@@ -47,8 +47,7 @@ export async function feedbackEntries(
     .select(['id', 'title', 'question', 'created_at', 'answer'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(pageOffset(page, limit))
+    .$call(onePage({ page, limit }))
     .execute();
   return rows.map((row) => ({
     id: row.id,

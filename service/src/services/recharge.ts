@@ -8,7 +8,7 @@ import type { ServiceDeps } from '../deps.ts';
 import { energyText } from '../ledger/amounts.ts';
 import { credit, debit } from '../ledger/ledger.ts';
 import { atomically, Refused } from '../rules/atomically.ts';
-import { pageOffset } from '../db/paging.ts';
+import { onePage } from '../db/paging.ts';
 import { checkPayPassword } from '../account/password-checks.ts';
 import { shareTax, taxOn, taxRateOf } from '../trade/maintenance-fee.ts';
 import { servicesMessages as messages } from './messages.ts';
@@ -192,8 +192,7 @@ export async function rechargeRecords(
     .select(['id', 'state', 'mobile', 'created_at', 'price', 'cost'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(pageOffset(page.page, page.limit))
+    .$call(onePage(page))
     .execute();
   return rows.map((row) => ({
     id: row.id,

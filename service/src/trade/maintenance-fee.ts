@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { energyText } from '../ledger/amounts.ts';
 import { credit } from '../ledger/ledger.ts';
-import { pageOffset } from '../db/paging.ts';
+import { onePage } from '../db/paging.ts';
 import { experienceOf, standingOfUser } from '../profile/experience.ts';
 import { identityLevels, standingOf } from '../profile/levels.ts';
 import { walletMessages as messages } from './wallet-messages.ts';
@@ -168,8 +168,7 @@ export async function maintenanceFeeEntries(
     ])
     .where('maintenance_fees.recipient_id', '=', userId)
     .orderBy('maintenance_fees.id', 'desc')
-    .limit(page.limit)
-    .offset(pageOffset(page.page, page.limit))
+    .$call(onePage(page))
     .execute();
   return rows.map((row) => ({
     id: row.id,

@@ -7,7 +7,7 @@ import type { ServiceDeps } from '../deps.ts';
 import { FEN_PER_YUAN, yuanText } from '../ledger/amounts.ts';
 import { credit, debit } from '../ledger/ledger.ts';
 import { atomically, Refused } from '../rules/atomically.ts';
-import { pageOffset } from '../db/paging.ts';
+import { onePage } from '../db/paging.ts';
 import { checkPayPassword } from '../account/password-checks.ts';
 import { findMethod } from '../profile/payment-methods.ts';
 import { channelNames, walletMessages as messages } from './wallet-messages.ts';
@@ -112,8 +112,7 @@ export async function withdrawalRecords(
     .select(['id', 'channel', 'created_at', 'amount', 'fee', 'state'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(pageOffset(page.page, page.limit))
+    .$call(onePage(page))
     .execute();
   return rows.map((row) => ({
     id: row.id,
