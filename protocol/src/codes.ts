@@ -76,3 +76,18 @@ export const LOGIN_PASSWORD_MIN_LENGTH = 6;
 export function codesOf<T extends Record<string, number>>(codes: T): CodeOf<T>[] {
   return Object.values(codes) as CodeOf<T>[];
 }
+
+/**
+ * The star-owner levels, `rank` of the user centre, as the level cards of `/grade-msg`
+ * show them: authenticated direct referrals and the production value of the whole group
+ * trigger a level; a level above the first also takes `STAR_UPGRADE_REFERRALS` direct
+ * referrals who hold the level below.
+ */
+export const STAR_LEVELS = [
+  { rank: 1, directReferrals: 20, productionValue: 40_000 },
+  { rank: 2, directReferrals: 50, productionValue: 150_000 },
+  { rank: 3, directReferrals: 80, productionValue: 700_000 },
+  { rank: 4, directReferrals: 100, productionValue: 5_000_000 },
+] as const;
+
+export const STAR_UPGRADE_REFERRALS = 2;

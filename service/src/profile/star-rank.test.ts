@@ -1,10 +1,10 @@
-import { contract } from '@orchard/protocol';
+import { contract, STAR_LEVELS, STAR_UPGRADE_REFERRALS } from '@orchard/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueSession } from '../account/sessions.ts';
 import { DAY_MS } from '../clock.ts';
 import { ENERGY_UNITS } from '../ledger/amounts.ts';
 import { buildTestService, dataOf, type TestService } from '../test-helpers.ts';
-import { STAR_LEVELS, triggeredRank, UPGRADE_REFERRALS } from './star-rank.ts';
+import { triggeredRank } from './star-rank.ts';
 import { call } from './testing.ts';
 
 const value = (productionValue: number) => productionValue * ENERGY_UNITS;
@@ -85,7 +85,7 @@ async function starOwner(referrerId: number | null, rank: number, shortfall: Sho
   const [id = 0] = await referrals(referrerId, 1);
   const level = STAR_LEVELS[rank - 1];
   if (!level) throw new Error(`no star level ${rank}`);
-  const owners = rank > 1 ? UPGRADE_REFERRALS - (shortfall.owners ?? 0) : 0;
+  const owners = rank > 1 ? STAR_UPGRADE_REFERRALS - (shortfall.owners ?? 0) : 0;
   for (let i = 0; i < owners; i++) await starOwner(id, rank - 1);
   const others = await referrals(id, level.directReferrals - owners - (shortfall.referrals ?? 0));
   const holder = others[0] ?? id;

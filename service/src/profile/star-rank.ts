@@ -1,24 +1,13 @@
+import { STAR_LEVELS, STAR_UPGRADE_REFERRALS } from '@orchard/protocol';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { ENERGY_UNITS } from '../ledger/amounts.ts';
 import { groupProductionValue } from './team.ts';
 
-/**
- * The star-owner levels as the client's level cards ("园主说明") publish them. A level is
- * triggered by the user's real-name authenticated direct referrals (the user centre's
- * "直推") and by the production value of the user's whole group (the genealogy's
- * "族群总值"); the levels above the first also take two direct referrals who hold the level
- * below. Unauthenticated referrals do not count: registering accounts costs nothing.
- */
-export const STAR_LEVELS = [
-  { rank: 1, directReferrals: 20, productionValue: 40_000 },
-  { rank: 2, directReferrals: 50, productionValue: 150_000 },
-  { rank: 3, directReferrals: 80, productionValue: 700_000 },
-  { rank: 4, directReferrals: 100, productionValue: 5_000_000 },
-] as const;
-
-/** Direct referrals of the level below that a level above the first takes. */
-export const UPGRADE_REFERRALS = 2;
+// The levels as the client's cards show them: real-name authenticated direct referrals (the
+// user centre's "直推") and the production value of the user's whole group (the genealogy's
+// "族群总值") trigger a level. Unauthenticated referrals do not count: registering accounts
+// costs nothing.
 
 const FIRST_LEVEL = STAR_LEVELS[0];
 const TOP_RANK = Math.max(...STAR_LEVELS.map((level) => level.rank));
@@ -109,6 +98,6 @@ async function rankUpTo(
     below.push(await rankUpTo(db, member.id, at, rank - 1, member.referrals));
   }
   const holding = (level: number) => below.filter((held) => held >= level).length;
-  while (rank > FIRST_LEVEL.rank && holding(rank - 1) < UPGRADE_REFERRALS) rank -= 1;
+  while (rank > FIRST_LEVEL.rank && holding(rank - 1) < STAR_UPGRADE_REFERRALS) rank -= 1;
   return rank;
 }
