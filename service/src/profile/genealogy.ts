@@ -9,20 +9,10 @@ import { localTime } from '../calendar.ts';
 import { productionValues } from '../orchard/production-value.ts';
 import { experienceOf, standingOfUser } from './experience.ts';
 import { identityLevels, levelName, standingOf } from './levels.ts';
-import { groupCounts, groupMembers, groupPage } from './team.ts';
+import { groupCounts, groupMembers, groupPage, groupProductionValue } from './team.ts';
 import { uploadAddress } from '../uploads/addresses.ts';
 
 type Deps = Pick<ServiceDeps, 'db' | 'clock' | 'config'>;
-
-async function totalProductionValue(
-  db: Kysely<Database>,
-  userIds: readonly number[],
-  at: number,
-): Promise<number> {
-  let total = 0;
-  for (const value of (await productionValues(db, userIds, at)).values()) total += value;
-  return total;
-}
 
 /** The level names of the given users by their experience. */
 async function levelNames(
@@ -50,16 +40,16 @@ async function directCounts(db: Kysely<Database>, userId: number) {
 /** The genealogy summary: the user's level, the whole group's figures and the referrer. */
 export async function teamSummary(deps: Deps, user: UserRow, base: string): Promise<TeamSummary> {
   const { db } = deps;
-  const [standing, members, direct, referrer] = await Promise.all([
+  const [standing, members, total, direct, referrer] = await Promise.all([
     standingOfUser(db, user.id),
     groupMembers(db, user.id),
+    groupProductionValue(db, user.id, deps.clock.now().getTime()),
     directCounts(db, user.id),
     user.referrer_id === null ? undefined : findUserById(db, user.referrer_id),
   ]);
-  const memberIds = members.map((member) => member.id);
   return {
     level_text: levelName(standing),
-    total: energyText(await totalProductionValue(db, memberIds, deps.clock.now().getTime())),
+    total: energyText(total),
     real_num: members.reduce((sum, member) => sum + member.is_real, 0),
     p1num: members.length,
     experience: standing.experience,
