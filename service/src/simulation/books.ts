@@ -2,15 +2,26 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { ledgerMismatches } from '../ledger/ledger.ts';
 
-/** Credits that one thing earns once: a fruit, a viewing, a day's sign-in. */
-const ONCE_PER_REFERENCE = ['pick', 'ad_view', 'sign_in'];
+/**
+ * Credits that one thing earns once: a fruit, a viewing, a day's sign-in, the refund of a
+ * refused withdrawal or a rejected recharge.
+ */
+const ONCE_PER_REFERENCE = [
+  'pick',
+  'ad_view',
+  'sign_in',
+  'withdrawal_refund',
+  'tel_recharge_refund',
+];
 
 /**
  * What the books must always say, whatever happened: every balance is the sum of its ledger
- * rows, none is negative, nothing was credited twice (a fruit, a viewing, a sign-in, a gift
- * code per user), and nothing was handed out beyond its stock (the production pool, a gift
- * code's uses, the day's advertisement allowance, a buyback round). Empty when sound. With
- * `userIds`, the per-user books of those users only, so a long run checks each step fast.
+ * rows, none is negative, nothing was credited twice (a fruit, a viewing, a sign-in, a
+ * refund, a gift code per user), nothing was handed out beyond its stock (the production
+ * pool, a gift code's uses, the day's advertisement allowance, a buyback round), and no tax
+ * gave its payer's referrers more than it took or other than it says it shared. Empty when
+ * sound. With `userIds`, the per-user books of those users only, so a long run checks each
+ * step fast.
  */
 export async function bookProblems(
   db: Kysely<Database>,
@@ -49,6 +60,28 @@ export async function bookProblems(
   if (userIds !== undefined) gifts = gifts.where('user_id', 'in', [...userIds, 0]);
   for (const row of await gifts.execute()) {
     problems.push(`user ${row.user_id} redeemed gift code ${row.reference} ${row.times} times`);
+  }
+  let taxes = db
+    .selectFrom('tax_payments')
+    .leftJoin('maintenance_fees', 'maintenance_fees.tax_payment_id', 'tax_payments.id')
+    .select([
+      'tax_payments.id',
+      'tax_payments.amount',
+      'tax_payments.shared',
+      sql<number>`coalesce(sum(maintenance_fees.amount), 0)`.as('fees'),
+    ])
+    .groupBy('tax_payments.id')
+    .having((eb) =>
+      eb.or([
+        eb('tax_payments.shared', '>', eb.ref('tax_payments.amount')),
+        eb(sql`coalesce(sum(maintenance_fees.amount), 0)`, '<>', eb.ref('tax_payments.shared')),
+      ]),
+    );
+  if (userIds !== undefined) taxes = taxes.where('tax_payments.payer_id', 'in', [...userIds, 0]);
+  for (const row of await taxes.execute()) {
+    problems.push(
+      `tax ${row.id} of ${row.amount} says ${row.shared} shared, its fees are ${row.fees}`,
+    );
   }
   problems.push(...(await stockProblems(db, limits)));
   return problems;

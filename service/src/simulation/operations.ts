@@ -1,17 +1,18 @@
-import { contract, type Endpoint } from '@orchard/protocol';
+import { contract, RechargeState, type Endpoint } from '@orchard/protocol';
 import { issueSession } from '../account/sessions.ts';
 import { messages } from '../http/answer.ts';
 import { HOUR_MS, MINUTE_MS } from '../clock.ts';
 import { fillPool } from '../orchard/pool.ts';
 import { PAY_PASSWORD } from '../orchard/testing.ts';
 import { callEndpoint, type Answered, type FormOf, type TestService } from '../test-helpers.ts';
+import { settleRecharges } from '../services/recharge.ts';
 import { openBuybackRound } from '../trade/buyback.ts';
 import { payOutWithdrawal, pendingWithdrawals, refuseWithdrawal } from '../trade/withdrawals.ts';
 import type { SeededRandom } from './random.ts';
 import type { OperatorStock } from './world.ts';
 
 const DAY_MS = 24 * HOUR_MS;
-const { orchard, trade } = contract;
+const { orchard, services, trade } = contract;
 
 export interface SimUser {
   id: number;
@@ -233,6 +234,41 @@ const withdraw: Operation = {
   },
 };
 
+const rechargePhone: Operation = {
+  name: 'recharge a phone, and the provider settles',
+  weight: 1,
+  async run(world, random) {
+    const user = random.pick(world.users);
+    // A number ending in 0000 is one the development provider rejects; the third is no mobile.
+    const mobile = random.pick(['13800138000', '13900000000', '1380013800']);
+    const cost = random.chance(0.1) ? 30 : random.pick(world.stock.telCosts);
+    const racers = random.chance(0.15) ? random.int(2, 3) : 1;
+    await together(racers, () =>
+      call(world, user, services.telRecharge, {
+        mobile,
+        cost,
+        // Never read: the service prices the recharge itself.
+        jewel: random.pick([cost, 0.00001, 99_999]),
+        paypwd: payPassword(random),
+      }),
+    );
+    const touched = [user.id];
+    if (random.chance(0.5)) {
+      // Reading the records settles the user's own recharges.
+      await call(world, user, services.rechargeRecords, { page: 1, limit: 20 });
+    } else {
+      const pending = await world.service.db
+        .selectFrom('tel_recharges')
+        .select('user_id')
+        .where('state', '=', RechargeState.pending)
+        .execute();
+      touched.push(...pending.map((row) => row.user_id));
+      await settleRecharges(world.service);
+    }
+    return { users: touched };
+  },
+};
+
 const refillPool: Operation = {
   name: 'the operator refills the pool',
   weight: 0.3,
@@ -270,5 +306,6 @@ export const operations: readonly Operation[] = [
   sellToBuyback,
   openBuyback,
   withdraw,
+  rechargePhone,
   refillPool,
 ];

@@ -1,7 +1,7 @@
 import { buildTestService } from '../test-helpers.ts';
 import { setWithdrawalAmounts } from '../trade/withdrawals.ts';
 import { bookProblems } from './books.ts';
-import { operations, type SimWorld } from './operations.ts';
+import { operations, type SimUser, type SimWorld } from './operations.ts';
 import { SeededRandom } from './random.ts';
 import { operatorStock, worldUser } from './world.ts';
 
@@ -49,9 +49,15 @@ export async function runSimulation(options: SimulationOptions): Promise<Simulat
       giftUses: Math.ceil(options.users / 2),
     });
     await setWithdrawalAmounts(service.db, [1_000, 5_000]);
-    const users = [];
+    const users: SimUser[] = [];
     for (let index = 0; index < options.users; index++) {
-      const { id, token } = await worldUser(service);
+      // A referral tree: each user after the first was referred by an earlier one, and every
+      // third has climbed to the higher identity level.
+      const referrer = index === 0 ? undefined : users[Math.floor((index - 1) / 2)];
+      const { id, token } = await worldUser(service, {
+        referrerId: referrer?.id,
+        experience: index % 3 === 0 ? 150 : 0,
+      });
       users.push({ id, token });
     }
     const world: SimWorld = {

@@ -9,6 +9,7 @@ import { runSimulation } from './run.ts';
 const READS: ReadonlySet<string> = new Set([
   contract.orchard.fruits.path,
   contract.trade.buybackInfo.path,
+  contract.services.rechargeRecords.path,
 ]);
 
 const seed = Number(process.env['SIMULATION_SEED'] ?? 20_251_224);

@@ -2,14 +2,20 @@ import { issueGiftCodes } from '../orchard/gift-codes.ts';
 import { publishNotice } from '../orchard/notices.ts';
 import { fill, plant, rewardAd } from '../orchard/testing.ts';
 import type { TestService } from '../test-helpers.ts';
+import { setTelOptions } from '../services/recharge.ts';
 import { openBuybackRound } from '../trade/buyback.ts';
-import { walletUser } from '../trade/wallet-testing.ts';
+import { levels, walletUser } from '../trade/wallet-testing.ts';
 
-/** What the operator has set up: a filled pool, a lease category, gift codes, an ad, a notice, a buyback round. */
+/**
+ * What the operator has set up: a filled pool, lease categories, gift codes, an ad, a notice, a
+ * buyback round, phone-recharge options and two identity levels that tax and share.
+ */
 export interface OperatorStock {
   categoryIds: number[];
   giftCodes: string[];
   adId: number;
+  /** Face values of the phone-recharge options. */
+  telCosts: number[];
 }
 
 /** The operator's side of a world, stored through the same rules and tables the service uses. */
@@ -40,12 +46,30 @@ export async function operatorStock(
   });
   await publishNotice(service.db, { title: '公告', content: '欢迎', at });
   await openBuybackRound(service.db, { price: 10, allowance: 500_000, description: '回购', at });
-  return { categoryIds, giftCodes, adId };
+  const telOptions = [
+    { cost: 10, jewel: 50_000 },
+    { cost: 20, jewel: 100_000 },
+  ];
+  await setTelOptions(service.db, telOptions);
+  // Shares large enough that a chain of two uses the tax up and the second referrer gets less.
+  await levels(service, { revenue: 5, share: 30 }, { revenue: 3, share: 60 });
+  return { categoryIds, giftCodes, adId, telCosts: telOptions.map((option) => option.cost) };
 }
 
-/** A user of the world: a second password, energy and cash through the ledger, payout accounts, a tree. */
-export async function worldUser(service: TestService) {
-  const user = await walletUser(service, { energy: 500_000, cash: 100_000, payout: [2, 3] });
+/**
+ * A user of the world: a second password, energy and cash through the ledger, payout accounts,
+ * a tree, and the referrer and experience given, so taxes go up a chain of levels.
+ */
+export async function worldUser(
+  service: TestService,
+  standing: { referrerId?: number; experience?: number } = {},
+) {
+  const user = await walletUser(service, {
+    energy: 500_000,
+    cash: 100_000,
+    payout: [2, 3],
+    ...standing,
+  });
   await plant(service, user.id, { energy: 200_000 });
   return user;
 }
