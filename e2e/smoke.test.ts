@@ -79,6 +79,21 @@ describeWithBrowser('the client in a browser', () => {
     },
   );
 
+  it('receives the scripts and styles compressed as they were written at build time', async () => {
+    const { page, open } = await client.newPage('desktop');
+    const encodings: string[] = [];
+    page.on('response', (response) => {
+      if (['script', 'stylesheet'].includes(response.request().resourceType())) {
+        encodings.push(response.headers()['content-encoding'] ?? 'none');
+      }
+    });
+    await open('/');
+    await started(page);
+    expect(encodings.length).toBeGreaterThan(0);
+    // Chromium asks a loopback origin for brotli, as it asks any secure one.
+    expect(new Set(encodings)).toEqual(new Set(['br']));
+  });
+
   it('opens no context menu on a long press', async () => {
     const { page, open } = await client.newPage('android');
     await open('/');
