@@ -19,6 +19,9 @@ import {
   setWithdrawalAmounts,
   type Withdrawal,
 } from '../service/src/trade/withdrawals.ts';
+import { setPriceRule } from '../service/src/trade/pricing.ts';
+import { decideReview, tradesUnderReview } from '../service/src/trade/settlement.ts';
+import { orderNumber } from '../service/src/trade/trades.ts';
 import type { Kysely } from 'kysely';
 
 /**
@@ -39,7 +42,12 @@ const USAGE = `Commands:
   withdrawal-refuse --id <n> [--note <text>]               refuse a withdrawal; its amount returns
   tel-options --options <yuan:energy,...>                  set the phone-recharge face values and prices
   feedback                                                 list the feedback waiting for an answer
-  feedback-answer --id <n> --answer <text>                 answer a feedback`;
+  feedback-answer --id <n> --answer <text>                 answer a feedback
+  mark-real --mobile <number>                              mark a user as real-name authenticated
+  trade-price --guide <yuan> --band <percent>              set the guide price and the price band
+  trade-reviews                                            list the trades waiting for a decision
+  trade-release --id <trade>                               give a reviewed trade's energy to the buyer
+  trade-refund --id <trade>                                return a reviewed trade's energy to the seller`;
 
 class UsageError extends Error {}
 
@@ -89,8 +97,29 @@ function withdrawalLine(row: Withdrawal): string {
   return `#${row.id} user ${row.user_id}: ${yuanText(row.amount)} yuan by ${channelNames[row.channel] ?? row.channel} to ${row.account_name} ${row.account_number}${row.pic ? ` (QR ${row.pic})` : ''}; pay out ${paid}, fee ${yuanText(row.fee)}`;
 }
 
+function percent(value: string | undefined): number {
+  const number = Number(value);
+  if (!/^\d{1,3}$/.test(value ?? '') || number > 100)
+    throw new UsageError('--band must be a whole percent from 0 to 100');
+  return number;
+}
+
 type Options = Record<string, string | undefined>;
 const operatorDeps = (db: Kysely<Database>) => ({ db, clock: systemClock });
+
+const tradeDeps = (db: Kysely<Database>) => ({
+  db,
+  clock: systemClock,
+  config: readConfig(process.env),
+});
+
+async function decide(db: Kysely<Database>, options: Options, decision: 'release' | 'refund') {
+  const id = positiveInteger(options['id'], 'id');
+  const decided = await decideReview(tradeDeps(db), id, decision);
+  if (!decided.ok) throw new UsageError(decided.refusal.msg);
+  const to = decision === 'release' ? 'the buyer' : 'the seller';
+  return [`Trade ${id} is closed: its energy went to ${to}.`];
+}
 
 const commands: Record<string, (db: Kysely<Database>, options: Options) => Promise<string[]>> = {
   async 'gift-codes'(db, options) {
@@ -196,6 +225,36 @@ const commands: Record<string, (db: Kysely<Database>, options: Options) => Promi
     if (!answered.ok) throw new UsageError(answered.refusal.msg);
     return [`Feedback ${answered.value.id} is answered.`];
   },
+  async 'mark-real'(db, options) {
+    const mobile = text(options['mobile'], 'mobile');
+    const marked = await db
+      .updateTable('users')
+      .set({ is_real: 1 })
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
+    if (marked.numUpdatedRows === 0n) throw new UsageError(`No user has the mobile ${mobile}`);
+    return [`The user of ${mobile} is real-name authenticated.`];
+  },
+  async 'trade-price'(db, options) {
+    const rule = await setPriceRule(db, {
+      guide: yuan(options['guide'], 'guide'),
+      band: percent(options['band']),
+    });
+    return [
+      `Guide price ${yuanText(rule.guide)} yuan; buy orders from ${yuanText(rule.low)} to ${yuanText(rule.high)}.`,
+    ];
+  },
+  async 'trade-reviews'(db) {
+    const { config } = tradeDeps(db);
+    const trades = await tradesUnderReview(tradeDeps(db));
+    if (trades.length === 0) return ['No trade waits for a decision.'];
+    return trades.map(
+      (trade) =>
+        `${trade.id}\t${orderNumber(trade, config.timeZone)}\t${trade.review_reason ?? ''}\tbuyer ${trade.buyer_id}\tseller ${trade.seller_id}\t${trade.quantity} energy\t${yuanText(trade.price * trade.quantity)} yuan\t${trade.remark}`,
+    );
+  },
+  'trade-release': (db, options) => decide(db, options, 'release'),
+  'trade-refund': (db, options) => decide(db, options, 'refund'),
 };
 
 function isArgumentError(error: unknown): boolean {
@@ -222,6 +281,9 @@ function readArguments() {
       amounts: { type: 'string' },
       options: { type: 'string' },
       answer: { type: 'string' },
+      mobile: { type: 'string' },
+      guide: { type: 'string' },
+      band: { type: 'string' },
     },
   });
 }

@@ -63,6 +63,28 @@ export type TreeKind = CodeOf<typeof TreeKind>;
 export const TeamCategory = { whole: 0, direct: 1, indirect: 2 } as const;
 export type TeamCategory = CodeOf<typeof TeamCategory>;
 
+/**
+ * States of a trade. 0 and 1 are the ones the client labels; a trade under review (the
+ * seller complained, or did not confirm in time) and a refunded one are the service's own.
+ */
+export const TradeState = {
+  awaitingPayment: 0,
+  paid: 1,
+  completed: 2,
+  expired: 3,
+  underReview: 4,
+  refunded: 5,
+} as const;
+export type TradeState = CodeOf<typeof TradeState>;
+
+/** `type` of the trade list: the order list's tabs 1 to 4. */
+export const TradeListType = { open: 1, completed: 2, lapsed: 3, underReview: 4 } as const;
+export type TradeListType = CodeOf<typeof TradeListType>;
+
+/** `cateid` of a listed trade: the viewer's side of it. */
+export const TradeSide = { seller: 1, buyer: 2 } as const;
+export type TradeSide = CodeOf<typeof TradeSide>;
+
 /** Letters, digits or CJK ideographs, "@", then two or more labels joined by dots. */
 export const MAIL_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/;
 /** The longest address the mail protocol allows. */

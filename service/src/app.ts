@@ -13,6 +13,7 @@ import { installErrorAnswers } from './http/errors.ts';
 import type { RegisteredHandler } from './http/handler.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { createLogger } from './log.ts';
+import { registerPaywayIcons } from './trade/payway-icons.ts';
 import { registerUploadFiles } from './uploads/serve.ts';
 
 export interface BuildOptions extends Omit<ServiceDeps, 'catalogue'> {
@@ -46,6 +47,7 @@ export async function buildService(options: BuildOptions): Promise<FastifyInstan
 
   registerApiRoutes(app, deps, handlers);
   registerUploadFiles(app, deps);
+  registerPaywayIcons(app);
   if (deps.config.dev) await registerDevRoutes(app, deps);
   await registerClientFiles(app, deps.config.clientDir);
   return app;

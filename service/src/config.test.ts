@@ -49,6 +49,7 @@ describe('readConfig', () => {
         devRechargeDelayMs: 60_000,
       },
       authen: { feeFen: 100, testIdentities: [{ name: '张三', number: '11010519491231002X' }] },
+      trade: { payWindowMs: 30 * 60_000, confirmWindowMs: 24 * 3_600_000, sweepEveryMs: 60_000 },
       logLevel: 'info',
     });
   });
@@ -94,6 +95,9 @@ describe('readConfig', () => {
       ORCHARD_RECHARGE_DEV_SECONDS: '5',
       ORCHARD_AUTH_FEE_FEN: '1990',
       ORCHARD_TEST_IDENTITIES: '李四:44030019900307123x, 王五 :11010519491231002X',
+      ORCHARD_TRADE_PAY_MINUTES: '15',
+      ORCHARD_TRADE_CONFIRM_HOURS: '48',
+      ORCHARD_TRADE_SWEEP_SECONDS: '5',
       ORCHARD_LOG_LEVEL: 'warn',
       ORCHARD_UNKNOWN: 'ignored',
     });
@@ -147,6 +151,7 @@ describe('readConfig', () => {
           { name: '王五', number: '11010519491231002X' },
         ],
       },
+      trade: { payWindowMs: 15 * 60_000, confirmWindowMs: 48 * 3_600_000, sweepEveryMs: 5000 },
       logLevel: 'warn',
     });
   });

@@ -33,6 +33,7 @@ import {
   resolveAuthenSettings,
   type AuthenSettings,
 } from './profile/authen-settings.ts';
+import { resolveTradeSettings, tradeSettingsSchema, type TradeSettings } from './trade/settings.ts';
 import { compileCheck } from './validation.ts';
 
 /** Relative paths in settings are taken from the repository root, wherever the process starts. */
@@ -126,6 +127,7 @@ export const SettingsSchema = Type.Object({
   ...authenSettingsSchema,
   ...uploadSettingsSchema,
   ...clientLimitSettingsSchema,
+  ...tradeSettingsSchema,
   ORCHARD_LOG_LEVEL: Type.Union(
     LOG_LEVELS.map((level) => Type.Literal(level)),
     { default: 'info', description: 'Lowest level written to the JSON log.' },
@@ -167,6 +169,8 @@ export interface ServiceConfig {
   services: ServicesSettings;
   /** The real-name authentication fee and the development test identities. */
   authen: AuthenSettings;
+  /** Deadlines of trades. */
+  trade: TradeSettings;
   logLevel: LogLevel;
 }
 
@@ -245,6 +249,7 @@ function resolveSettings(settings: Settings): ServiceConfig {
     wallet: resolveWalletSettings(settings),
     services: resolveServicesSettings(settings),
     authen: resolveAuthenSettings(settings),
+    trade: resolveTradeSettings(settings),
     logLevel: settings.ORCHARD_LOG_LEVEL,
   };
 }

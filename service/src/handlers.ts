@@ -5,6 +5,7 @@ import { orchardHandlers } from './orchard/handlers.ts';
 import { profileHandlers } from './profile/handlers.ts';
 import { servicesHandlers } from './services/handlers.ts';
 import { walletHandlers } from './trade/wallet-handlers.ts';
+import { tradeHandlers } from './trade/handlers.ts';
 
 /**
  * Every implemented endpoint, gathered from the subsystems. An endpoint of the contract
@@ -18,4 +19,5 @@ export const handlers: readonly RegisteredHandler[] = [
   ...profileHandlers,
   ...walletHandlers,
   ...servicesHandlers,
+  ...tradeHandlers,
 ];

@@ -19,6 +19,7 @@ import {
 import { settleRecharges } from './services/recharge.ts';
 import { DevSmsOutbox } from './sms/dev-outbox.ts';
 import { unconfiguredSms } from './sms/sender.ts';
+import { startTradeSweep } from './trade/sweep-timer.ts';
 import { UploadStore } from './uploads/store.ts';
 import { scheduleUploadSweep } from './uploads/sweep.ts';
 
@@ -92,6 +93,7 @@ async function prepare(
   const app = await buildService({ db, clock, sms, recharge, uploads, config, logger });
   const stopSweeping = scheduleUploadSweep({ db, clock, config, uploads }, logger);
   app.addHook('onClose', async () => stopSweeping());
+  startTradeSweep(app, { db, clock, config });
   // Development starts with a splash advertisement whose picture this service draws;
   // production data comes from the operator alone.
   if (config.dev) await seedDevelopment(app, { db, clock });

@@ -110,6 +110,10 @@ export interface OperatorSettingsTable {
   service_closed: Generated<number>;
   /** Shown to users while the service is closed. */
   closed_notice: Generated<string>;
+  /** The guide price of energy, in fen. */
+  guide_price: Generated<number>;
+  /** Buy orders are priced within this many percent around the guide price. */
+  price_band: Generated<number>;
 }
 
 export interface AdsTable {
@@ -140,8 +144,11 @@ export interface AdServingsTable {
   served_at: number;
 }
 
-/** Account kinds of `balances` and `ledger`: `energy` in units of 0.00001, `cash` in fen. */
-export type AccountKind = 'energy' | 'cash';
+/**
+ * Account kinds of `balances` and `ledger`: `energy` in units of 0.00001, `cash` in fen;
+ * `escrow` is a seller's energy held for open trades.
+ */
+export type AccountKind = 'energy' | 'cash' | 'escrow';
 
 /** A balance; it only changes together with a ledger row (ledger/). */
 export interface BalancesTable {
@@ -484,6 +491,53 @@ export interface DevClockTable {
   shift_ms: number;
 }
 
+/** A buy order; prices in fen, quantities in whole energy. */
+export interface BuyOrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  price: number;
+  quantity: number;
+  /** The split condition: what one sale into it may take. */
+  min_value: number;
+  max_value: number;
+  /** What it still wants; trades take from it, expired and refunded ones give back. */
+  balance: number;
+  created_at: number;
+  /** Set by its owner's cancellation; a cancelled order takes no new sales. */
+  cancelled_at: number | null;
+}
+
+/** A sale into a buy order. The seller's quantity and tax wait in escrow until it closes. */
+export interface TradesTable {
+  id: Generated<number>;
+  buy_order_id: number;
+  buyer_id: number;
+  seller_id: number;
+  /** Fen per energy, as the buy order had it. */
+  price: number;
+  /** Whole energy. */
+  quantity: number;
+  /** Energy units the seller pays the platform on completion. */
+  tax: number;
+  /** The seller's collection method: 1 bank card, 2 Alipay, 3 WeChat, with its details as sold. */
+  payway: number;
+  payee_name: string;
+  payee_account: string;
+  payee_bank: Generated<string>;
+  payee_pic: Generated<string>;
+  /** `TradeState` of the protocol. */
+  state: Generated<number>;
+  voucher: Generated<string>;
+  /** Why it is under review: `complaint` or `unconfirmed`. */
+  review_reason: string | null;
+  remark: Generated<string>;
+  created_at: number;
+  paid_at: number | null;
+  closed_at: number | null;
+  /** The deadline of the present state (payment, then confirmation); null once none runs. */
+  due_at: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -527,4 +581,6 @@ export interface Database {
   feedback: FeedbackTable;
   revisions: RevisionsTable;
   dev_clock: DevClockTable;
+  buy_orders: BuyOrdersTable;
+  trades: TradesTable;
 }

@@ -7,13 +7,14 @@ import type {
 import { energyText, signedEnergyText } from '../ledger/amounts.ts';
 import { balanceOf } from '../ledger/ledger.ts';
 import { onePage, type Page } from '../db/paging.ts';
+import { PLATFORM_ACCOUNT } from '../ledger/platform.ts';
 import type { OrchardDeps } from './deps.ts';
 import { localTime } from '../calendar.ts';
 import { descriptions, movementTitles, productionTitle } from './messages.ts';
 import { fixedValue, MAGIC_VALUE } from './production-value.ts';
 import { viewingsToday } from './reward-ads.ts';
 
-/** Whole percent of the other users whose energy balance is lower than this user's. */
+/** Whole percent of the other users (not the platform) whose energy balance is lower than this user's. */
 async function shareBelow(deps: OrchardDeps, userId: number, balance: number): Promise<number> {
   const { others, below } = await deps.db
     .selectFrom('users')
@@ -34,6 +35,7 @@ async function shareBelow(deps: OrchardDeps, userId: number, balance: number): P
         .as('below'),
     ])
     .where('users.id', '!=', userId)
+    .where('users.id', '!=', PLATFORM_ACCOUNT)
     .executeTakeFirstOrThrow();
   const count = Number(others);
   return count === 0 ? 0 : Math.floor((Number(below ?? 0) * 100) / count);

@@ -70,14 +70,15 @@ async function referrerChain(
 /**
  * Records a tax and credits the maintenance-fee shares of the payer's referrer chain, in
  * the caller's transaction. Shares are whole units rounded down, and together never more
- * than the tax: once it is used up, referrers further up receive nothing.
+ * than the tax: once it is used up, referrers further up receive nothing. Answers the
+ * energy units shared out.
  */
 export async function shareTax(
   trx: Transaction<Database>,
   deps: Pick<ServiceDeps, 'config'>,
   payment: TaxPayment,
-): Promise<void> {
-  if (payment.amount === 0) return;
+): Promise<number> {
+  if (payment.amount === 0) return 0;
   const { id: taxId } = await trx
     .insertInto('tax_payments')
     .values({
@@ -90,7 +91,7 @@ export async function shareTax(
     .returning('id')
     .executeTakeFirstOrThrow();
   const chain = await referrerChain(trx, payment.payerId, deps.config.wallet.feeDepth);
-  if (chain.length === 0) return;
+  if (chain.length === 0) return 0;
   const [levels, experience] = await Promise.all([identityLevels(trx), experienceOf(trx, chain)]);
   let left = payment.amount;
   for (const recipientId of chain) {
@@ -126,6 +127,7 @@ export async function shareTax(
       .where('id', '=', taxId)
       .execute();
   }
+  return payment.amount - left;
 }
 
 /** `api/revenue/index.html`: every share the user received, and those of this month. */

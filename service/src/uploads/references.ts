@@ -16,4 +16,7 @@ export const UPLOAD_REFERENCES: readonly UploadReference[] = [
   { table: 'payment_methods', column: 'pic' },
   // The payout account's picture as it was when the withdrawal was asked for.
   { table: 'withdrawals', column: 'pic' },
+  // A trade keeps the buyer's voucher and the seller's QR picture as they were sold on.
+  { table: 'trades', column: 'voucher' },
+  { table: 'trades', column: 'payee_pic' },
 ];

@@ -5,13 +5,23 @@ export const routes: readonly ScreenRoute[] = [
   // Buyback
   { order: 25, path: '/repo', routeName: 'repo', screen: () => import('./Buyback.vue') },
   // Exchange centre
-  { order: 26, path: '/OrderCenter', routeName: 'OrderCenter', screen: emptyScreen },
+  {
+    order: 26,
+    path: '/OrderCenter',
+    routeName: 'OrderCenter',
+    screen: () => import('./ExchangeCentre.vue'),
+  },
   // My orders
-  { order: 27, path: '/transaction', routeName: 'transaction', screen: emptyScreen },
+  {
+    order: 27,
+    path: '/transaction',
+    routeName: 'transaction',
+    screen: () => import('./OrderList.vue'),
+  },
   // Sell-order detail
-  { order: 28, path: '/sell', routeName: 'sell', screen: emptyScreen },
+  { order: 28, path: '/sell', routeName: 'sell', screen: () => import('./SellOrderDetail.vue') },
   // Buy-order detail
-  { order: 29, path: '/buy', routeName: 'buy', screen: emptyScreen },
+  { order: 29, path: '/buy', routeName: 'buy', screen: () => import('./BuyOrderDetail.vue') },
   // Withdrawal
   { order: 40, path: '/small', routeName: 'small', screen: () => import('./Withdrawal.vue') },
   // Withdrawal records

@@ -12,6 +12,7 @@ import { devClock } from './0010-dev-clock.ts';
 import { starRank } from './0011-star-rank.ts';
 import { authentication } from './0012-authentication.ts';
 import { lookupExpiry } from './0013-lookup-expiry.ts';
+import { trade } from './0014-trade.ts';
 
 /** Applied in the order of their names; a new migration gets the next number. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0011-star-rank': starRank,
   '0012-authentication': authentication,
   '0013-lookup-expiry': lookupExpiry,
+  '0014-trade': trade,
 };
