@@ -1,4 +1,4 @@
-import { emptyScreen, type ScreenRoute } from '../screen-route';
+import type { ScreenRoute } from '../screen-route';
 
 /** The trading screens' routes; `order` is each one's place in the whole route table. */
 export const routes: readonly ScreenRoute[] = [
