@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GESTURES_LOCKED_CLASS, keepRootFontSizeFitted, lockPageGestures } from './page-rules';
+import {
+  fitRootFontSize,
+  GESTURES_LOCKED_CLASS,
+  keepRootFontSizeFitted,
+  lockPageGestures,
+} from './page-rules';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -13,6 +18,16 @@ describe('page rules', () => {
     width.mockReturnValue(414);
     window.dispatchEvent(new Event('resize'));
     expect(document.documentElement.style.fontSize).toBe('41.4px');
+  });
+
+  it.each([
+    [450, '45px'],
+    [768, '45px'],
+    [1280, '45px'],
+  ])('stops at the phone column on a window %i px wide: 1 rem is %s', (innerWidth, rem) => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(innerWidth);
+    fitRootFontSize();
+    expect(document.documentElement.style.fontSize).toBe(rem);
   });
 
   it('switches off the context menu and text selection', () => {

@@ -1,8 +1,15 @@
 // Page-wide rules of the shell, applied once at start-up and kept for the page's life.
 
-/** 1 rem is a tenth of the page width: 37.5 px on the 375-px design width. */
+/** The widest the app grows; wider windows show it as a centred column (global.css). */
+export const APP_COLUMN_PX = 450;
+
+/**
+ * 1 rem is a tenth of the page width: 37.5 px on the 375-px design width. On a wider
+ * window the column stops at `APP_COLUMN_PX`, and the rem with it, so that text and
+ * pictures keep the sizes they have on a phone.
+ */
 export function fitRootFontSize(win: Window = window): void {
-  win.document.documentElement.style.fontSize = `${win.innerWidth / 10}px`;
+  win.document.documentElement.style.fontSize = `${Math.min(win.innerWidth, APP_COLUMN_PX) / 10}px`;
 }
 
 export function keepRootFontSizeFitted(win: Window = window): void {

@@ -46,4 +46,23 @@ describe('PagedList', () => {
     expect(screen.findAll('.row')).toHaveLength(22);
     expect(screen.text()).toContain('没有更多了');
   });
+
+  it('is no feed while empty, and a feed of articles once it holds rows', async () => {
+    const empty = mountScreen(
+      vi.fn<NoticeList>().mockResolvedValue({ code: 0, data: { lists: [] } }),
+    );
+    await flushPromises();
+    expect(empty.text()).toContain('没有更多了');
+    expect(empty.find('[role="feed"]').exists()).toBe(false);
+
+    const filled = mountScreen(
+      vi.fn<NoticeList>().mockResolvedValue({ code: 0, data: { lists: notices(2) } }),
+    );
+    await flushPromises();
+    const feed = filled.get('[role="feed"]');
+    const rows = feed.findAll('[role="article"]');
+    expect(rows.map((row) => row.text())).toEqual(['公告1', '公告2']);
+    expect(rows.map((row) => row.attributes('aria-posinset'))).toEqual(['1', '2']);
+    expect(rows[0]?.attributes('aria-setsize')).toBe('2');
+  });
 });

@@ -104,6 +104,21 @@ describe('tree market', () => {
     expect(screen.text()).toContain('魔法产值:0.25000');
   });
 
+  it('keeps the place of three category rows until the categories arrive', async () => {
+    const answer = deferred<Awaited<ReturnType<typeof treeList>>>();
+    vi.mocked(treeList).mockReturnValue(answer.promise);
+    const screen = mount(Market, { global: { stubs: { TabBar: true } } });
+    await flushPromises();
+    const reserved = () => screen.findAll('.market__category--reserved');
+    expect(reserved()).toHaveLength(3);
+    expect(reserved().every((row) => row.attributes('aria-hidden') === 'true')).toBe(true);
+
+    answer.resolve({ code: 0, data: CATEGORIES });
+    await flushPromises();
+    expect(reserved()).toHaveLength(0);
+    expect(screen.findAll('[role="radio"]')).toHaveLength(3);
+  });
+
   it('lists the categories in the order received with their four values', async () => {
     const screen = await shownMarket();
     const rows = screen.findAll('[role="radio"]');

@@ -15,7 +15,7 @@ export const drawings = {
     lines: 'M5 8h13a1 1 0 0 1 1 1v9H6a1 1 0 0 1-1-1zM5 8l10-3v3M15 12h4v3h-4z',
   },
   /** Rising bars. */
-  production: { tile: '#2e9d5b', lines: 'M6 18v-4M10 18V10M14 18v-6M18 18V6M5 19h14' },
+  production: { tile: '#237a46', lines: 'M6 18v-4M10 18V10M14 18v-6M18 18V6M5 19h14' },
   /** A lightning bolt. */
   energy: { tile: '#3b82f6', lines: 'M13 3 6 13h5l-1 8 7-10h-5z' },
   /** A shopping bag. */

@@ -2,7 +2,7 @@
 // a 24-unit box. The names under them carry the meaning, so they are decorative.
 export const serviceDrawings = {
   /** A phone with a lightning bolt. */
-  phone: { tile: '#2e9d5b', lines: 'M8 3h8v18H8zM11 18h2M12.5 7 10.5 11h3l-2 4' },
+  phone: { tile: '#237a46', lines: 'M8 3h8v18H8zM11 18h2M12.5 7 10.5 11h3l-2 4' },
   /** A basket with a handle. */
   group: { tile: '#f97316', lines: 'M4 10h16l-2 9H6zM8 10l4-6 4 6M9 13v3M12 13v3M15 13v3' },
   /** A bill with a drop and a bolt. */
