@@ -30,12 +30,12 @@ interface Asking {
   dayBegan: number;
 }
 
-/** Why this code may not be sent now, or null. Reads only. */
-async function sendingRefusal(
+/** Whether this code may be sent now. Reads only. */
+async function checkSending(
   db: Kysely<Database>,
   deps: Pick<ServiceDeps, 'config'>,
   asking: Asking,
-): Promise<string | null> {
+): Promise<Outcome<null>> {
   const { mobile, purpose, at } = asking;
   const last = await db
     .selectFrom('sms_codes')
@@ -46,7 +46,7 @@ async function sendingRefusal(
     .limit(1)
     .executeTakeFirst();
   if (last && at - last.created_at < RESEND_INTERVAL_MS) {
-    return messages.tooSoon(Math.ceil((last.created_at + RESEND_INTERVAL_MS - at) / 1000));
+    return refusal(messages.tooSoon(Math.ceil((last.created_at + RESEND_INTERVAL_MS - at) / 1000)));
   }
   const { sent } = await db
     .selectFrom('sms_codes')
@@ -54,11 +54,11 @@ async function sendingRefusal(
     .where('mobile', '=', mobile)
     .where('created_at', '>=', asking.dayBegan)
     .executeTakeFirstOrThrow();
-  if (sent >= DAILY_CODES) return messages.dailyLimit;
+  if (sent >= DAILY_CODES) return refusal(messages.dailyLimit);
   const rate = await sendingRateExceeded(db, deps.config.clientLimits, asking.clientAddress, at);
-  if (rate === 'address') return messages.tooFrequent;
-  if (rate === 'global') return messages.smsBusy;
-  return null;
+  if (rate === 'address') return refusal(messages.tooFrequent);
+  if (rate === 'global') return refusal(messages.smsBusy);
+  return success(null);
 }
 
 /**
@@ -78,13 +78,13 @@ export async function sendCode(
   const at = now.getTime();
   const dayBegan = startOfDay(now, deps.config.timeZone).getTime();
   const asking = { mobile, purpose, clientAddress, at, dayBegan };
-  const early = await sendingRefusal(deps.db, deps, asking);
-  if (early) return refusal(early);
+  const early = await checkSending(deps.db, deps, asking);
+  if (!early.ok) return early;
   const code = newCode();
   const codeHash = await hashSmsCode(code);
   const stored = await deps.db.transaction().execute(async (trx) => {
-    const refused = await sendingRefusal(trx, deps, asking);
-    if (refused) return refusal(refused);
+    const allowed = await checkSending(trx, deps, asking);
+    if (!allowed.ok) return allowed;
     // Codes of earlier days count no more once they have expired.
     await trx
       .deleteFrom('sms_codes')

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { startOfDay } from '../calendar.ts';
 import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 
 export const uploadSettingsSchema = {
   ORCHARD_UPLOADS_PER_DAY: Type.Integer({
@@ -52,16 +53,16 @@ export const quotaMessages = {
 } as const;
 
 /**
- * Why the user may not store `size` more bytes today, or null. Removed uploads count:
+ * Whether the user may store `size` more bytes today. Removed uploads count:
  * the quota is about what was sent, not about what is still kept. Run it in the
  * transaction that stores the upload, so racing uploads cannot pass it together.
  */
-export async function quotaRefusal(
+export async function checkQuota(
   db: Kysely<Database>,
   deps: Pick<ServiceDeps, 'clock' | 'config'>,
   userId: number,
   size: number,
-): Promise<string | null> {
+): Promise<Outcome<null>> {
   const dayBegan = startOfDay(deps.clock.now(), deps.config.timeZone).getTime();
   const today = await db
     .selectFrom('uploads')
@@ -73,7 +74,7 @@ export async function quotaRefusal(
     .where('created_at', '>=', dayBegan)
     .executeTakeFirstOrThrow();
   const limits = deps.config.uploads;
-  if (Number(today.count) >= limits.perDay) return quotaMessages.count;
-  if (Number(today.bytes) + size > limits.bytesPerDay) return quotaMessages.bytes;
-  return null;
+  if (Number(today.count) >= limits.perDay) return refusal(quotaMessages.count);
+  if (Number(today.bytes) + size > limits.bytesPerDay) return refusal(quotaMessages.bytes);
+  return success(null);
 }

@@ -21,7 +21,7 @@ import {
   wrongTypeMessage,
   type MediaKind,
 } from './media.ts';
-import { quotaRefusal } from './quota.ts';
+import { checkQuota } from './quota.ts';
 
 const NO_FILE = '请选择要上传的文件';
 
@@ -63,10 +63,10 @@ export function uploadAnswerer(
       }
       if (!admitted.session) throw new Error(`${endpoint.path} was admitted without a session`);
       // A user past today's quota is told so before any byte of the file is stored.
-      const overQuota = await quotaRefusal(deps.db, deps, admitted.session.user.id, 0);
-      if (overQuota) {
+      const quota = await checkQuota(deps.db, deps, admitted.session.user.id, 0);
+      if (!quota.ok) {
         part.file.resume();
-        return refuse(overQuota);
+        return quota.refusal;
       }
       return keepUpload(part, admitted.session.user, { kinds, streamLimit, deps, request });
     }
@@ -101,8 +101,8 @@ async function keepUpload(
 
     const name = await deps.uploads.keep(incoming, media.ext);
     const recorded = await atomically(deps.db, async (trx) => {
-      const overQuota = await quotaRefusal(trx, deps, user.id, size);
-      if (overQuota) throw new Refused(overQuota);
+      const quota = await checkQuota(trx, deps, user.id, size);
+      if (!quota.ok) throw new Refused(quota.refusal.msg);
       await trx
         .insertInto('uploads')
         .values({
