@@ -1,12 +1,17 @@
 import { parseArgs } from 'node:util';
-import { systemClock } from '../service/src/clock.ts';
+import { MINUTE_MS, MovableClock, systemClock } from '../service/src/clock.ts';
 import { ConfigError, readConfig } from '../service/src/config.ts';
+import { resumeClock } from '../service/src/dev/clock-shift.ts';
 import { openDatabase } from '../service/src/db/connection.ts';
 import { migrateToLatest } from '../service/src/db/migrate.ts';
 import type { Database } from '../service/src/db/schema.ts';
 import { energyText, energyUnits, yuanFen, yuanText } from '../service/src/ledger/amounts.ts';
 import { issueGiftCodes } from '../service/src/orchard/gift-codes.ts';
+import { addGuide } from '../service/src/orchard/guides.ts';
+import { openIssue } from '../service/src/orchard/lottery.ts';
+import { drawIssue } from '../service/src/orchard/lottery-draw.ts';
 import { publishNotice } from '../service/src/orchard/notices.ts';
+import { recordAuthentication } from '../service/src/profile/real-name.ts';
 import { fillPool } from '../service/src/orchard/pool.ts';
 import { answerFeedback, unansweredFeedback } from '../service/src/services/feedback.ts';
 import { setTelOptions } from '../service/src/services/recharge.ts';
@@ -33,6 +38,10 @@ const USAGE = `Commands:
   gift-codes --count <n> --energy <amount> [--uses <n>]   issue gift codes and print them
   pool-fill --energy <amount>                              add energy to the production pool
   notice --title <text> --content <html>                   post a notice, current from now
+  lottery-open --pool <energy> --minutes <n> [--target <bets>]
+                                                           open a lottery issue drawn in n minutes
+  lottery-draw --id <n>                                    draw a lottery issue now
+  guide --desc <text> --video <address> [--pic <address>]  add a video guide, published from now
   buyback-open --price <yuan> --allowance <energy> [--desc <text>]
                                                            open a buyback round (closes the open one)
   buyback-close                                            close the open buyback round
@@ -104,6 +113,15 @@ function percent(value: string | undefined): number {
   return number;
 }
 
+/** An address of a file: http or https, or from the service's root. */
+function address(value: string | undefined, name: string): string {
+  const given = text(value, name);
+  if (!/^(https?:\/\/|\/)\S+$/.test(given)) {
+    throw new UsageError(`--${name} must be an http or https address, or start with /`);
+  }
+  return given;
+}
+
 type Options = Record<string, string | undefined>;
 const operatorDeps = (db: Kysely<Database>) => ({ db, clock: systemClock });
 
@@ -119,6 +137,16 @@ async function decide(db: Kysely<Database>, options: Options, decision: 'release
   if (!decided.ok) throw new UsageError(decided.refusal.msg);
   const to = decision === 'release' ? 'the buyer' : 'the seller';
   return [`Trade ${id} is closed: its energy went to ${to}.`];
+}
+
+/**
+ * The service's own clock: on a development database it runs as far ahead as the
+ * development clock was moved, so an issue's draw time is where the service will see it.
+ */
+async function serviceClock(db: Kysely<Database>): Promise<MovableClock> {
+  const clock = MovableClock.running();
+  await resumeClock(db, clock);
+  return clock;
 }
 
 const commands: Record<string, (db: Kysely<Database>, options: Options) => Promise<string[]>> = {
@@ -149,6 +177,48 @@ const commands: Record<string, (db: Kysely<Database>, options: Options) => Promi
       at: systemClock.now().getTime(),
     });
     return [`Notice ${id} is posted.`];
+  },
+  async 'lottery-open'(db, options) {
+    const pool = energy(options['pool'], 'pool');
+    const minutes = positiveInteger(options['minutes'], 'minutes');
+    const target = positiveInteger(options['target'], 'target', 100);
+    const at = (await serviceClock(db)).now().getTime();
+    const opened = await openIssue(db, readConfig(process.env).timeZone, {
+      pool,
+      target,
+      drawAt: at + minutes * MINUTE_MS,
+      at,
+    });
+    return [
+      `Lottery issue ${opened.issue} (id ${opened.id}) is open: ${energyText(pool)} energy to share, drawn in ${minutes} minutes.`,
+    ];
+  },
+  async 'lottery-draw'(db, options) {
+    const id = positiveInteger(options['id'], 'id');
+    const issue = await db
+      .selectFrom('lottery_issues')
+      .select('issue')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!issue) throw new UsageError(`There is no lottery issue ${id}`);
+    const config = readConfig(process.env);
+    const drawn = await drawIssue({ db, clock: await serviceClock(db), config }, id);
+    if (!drawn) throw new UsageError(`Lottery issue ${issue.issue} is drawn already`);
+    const row = await db
+      .selectFrom('lottery_issues')
+      .select('winning_number')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    return [`Lottery issue ${issue.issue} is drawn: ${row.winning_number ?? ''}.`];
+  },
+  async guide(db, options) {
+    const id = await addGuide(db, {
+      description: text(options['desc'], 'desc'),
+      video: address(options['video'], 'video'),
+      pic: options['pic'] === undefined ? '' : address(options['pic'], 'pic'),
+      at: systemClock.now().getTime(),
+    });
+    return [`Guide ${id} is added.`];
   },
   async 'buyback-open'(db, options) {
     const price = yuan(options['price'], 'price');
@@ -227,12 +297,14 @@ const commands: Record<string, (db: Kysely<Database>, options: Options) => Promi
   },
   async 'mark-real'(db, options) {
     const mobile = text(options['mobile'], 'mobile');
-    const marked = await db
-      .updateTable('users')
-      .set({ is_real: 1 })
+    const user = await db
+      .selectFrom('users')
+      .select('id')
       .where('mobile', '=', mobile)
       .executeTakeFirst();
-    if (marked.numUpdatedRows === 0n) throw new UsageError(`No user has the mobile ${mobile}`);
+    if (!user) throw new UsageError(`No user has the mobile ${mobile}`);
+    const at = systemClock.now().getTime();
+    await db.transaction().execute((trx) => recordAuthentication(trx, user.id, null, at));
     return [`The user of ${mobile} is real-name authenticated.`];
   },
   async 'trade-price'(db, options) {
@@ -284,6 +356,11 @@ function readArguments() {
       mobile: { type: 'string' },
       guide: { type: 'string' },
       band: { type: 'string' },
+      pool: { type: 'string' },
+      minutes: { type: 'string' },
+      target: { type: 'string' },
+      video: { type: 'string' },
+      pic: { type: 'string' },
     },
   });
 }

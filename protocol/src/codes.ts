@@ -113,3 +113,11 @@ export const STAR_LEVELS = [
 ] as const;
 
 export const STAR_UPGRADE_REFERRALS = 2;
+/** States of a lottery issue: open for bets until its draw time, then drawn. */
+export const LotteryState = { open: 0, drawn: 1 } as const;
+export type LotteryState = CodeOf<typeof LotteryState>;
+
+/** Digits of a lottery number, the millions position first. */
+export const LOTTERY_DIGITS = 7;
+/** Most bets one request places on one number. */
+export const LOTTERY_BET_MAX = 10_000;

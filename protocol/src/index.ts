@@ -12,6 +12,7 @@ export * from './amounts.ts';
 export * from './paging.ts';
 export * from './account.ts';
 export * from './orchard.ts';
+export * from './play.ts';
 export * from './trade.ts';
 export * from './wallet.ts';
 export * from './ads.ts';

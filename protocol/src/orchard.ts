@@ -2,9 +2,10 @@ import { Type, type Static } from 'typebox';
 import { AdRecord } from './ads.ts';
 import { EnergyText } from './amounts.ts';
 import { endpoint } from './endpoint.ts';
-import { TreeKind } from './codes.ts';
+import { LOTTERY_BET_MAX, TreeKind } from './codes.ts';
 import { CodeField, Password, RecordId } from './fields.ts';
 import { Paged, pageFields } from './paging.ts';
+import { Guide, LotteryBet, LotteryDetail, LotteryIssue, MyLotteryBet } from './play.ts';
 
 /** An announcement; `content` is markup that the client sanitises before showing it. */
 export const Announcement = Type.Object({
@@ -303,5 +304,55 @@ export const orchard = {
     session: true,
     request: Type.Object({ token: Type.Optional(Type.String()) }),
     data: Type.Object({ url: Type.String() }),
+  }),
+  /** The lottery's issues, newest first; reading them draws every issue whose time has come. */
+  lotteryIssues: endpoint({
+    path: 'api/Lottery/index.html',
+    session: true,
+    request: Type.Object(pageFields),
+    data: Paged(LotteryIssue),
+  }),
+  lotteryView: endpoint({
+    path: 'api/Lottery/view.html',
+    session: true,
+    request: Type.Object({ id: RecordId }),
+    data: LotteryDetail,
+  }),
+  /** Every bet on an issue, newest first; with `luck` 1 its winners, highest prize first. */
+  lotteryRecords: endpoint({
+    path: 'api/Lottery/record.html',
+    session: true,
+    request: Type.Object({
+      id: RecordId,
+      luck: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+      ...pageFields,
+    }),
+    data: Paged(LotteryBet),
+  }),
+  lotteryMine: endpoint({
+    path: 'api/Lottery/my.html',
+    session: true,
+    request: Type.Object({ id: RecordId }),
+    data: Type.Array(MyLotteryBet),
+  }),
+  /**
+   * Bets `num` times on the seven digits `down_num` (millions first), one invitation ticket
+   * a bet; the service answers a malformed number with its own sentence.
+   */
+  lotteryBet: endpoint({
+    path: 'api/Lottery/down.html',
+    session: true,
+    request: Type.Object({
+      id: RecordId,
+      down_num: Type.String({ maxLength: 16 }),
+      num: Type.Integer({ minimum: 1, maximum: LOTTERY_BET_MAX }),
+    }),
+    data: Type.Null(),
+  }),
+  guideList: endpoint({
+    path: 'api/help/Lists.html',
+    session: true,
+    request: Type.Object(pageFields),
+    data: Paged(Guide),
   }),
 };

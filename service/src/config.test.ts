@@ -34,6 +34,7 @@ describe('readConfig', () => {
         starterValue: 100_000,
         starterDays: null,
       },
+      play: { game: null, devWinningNumber: null },
       uploads: { perDay: 30, bytesPerDay: 200 * 1024 * 1024, graceMs: 24 * 60 * 60 * 1000 },
       clientLimits: { smsPerAddressHour: 10, numbersPerAddressHour: 10, smsPerMinute: 120 },
       connections: {
@@ -98,6 +99,9 @@ describe('readConfig', () => {
       ORCHARD_TRADE_PAY_MINUTES: '15',
       ORCHARD_TRADE_CONFIRM_HOURS: '48',
       ORCHARD_TRADE_SWEEP_SECONDS: '5',
+      ORCHARD_GAME_URL: 'https://games.example/entry',
+      ORCHARD_GAME_SECRET: 'g'.repeat(32),
+      ORCHARD_LOTTERY_DEV_NUMBER: '7654321',
       ORCHARD_LOG_LEVEL: 'warn',
       ORCHARD_UNKNOWN: 'ignored',
     });
@@ -124,6 +128,10 @@ describe('readConfig', () => {
         signinEnergy: 50_000,
         starterValue: 0,
         starterDays: 30,
+      },
+      play: {
+        game: { url: 'https://games.example/entry', secret: 'g'.repeat(32) },
+        devWinningNumber: '7654321',
       },
       uploads: { perDay: 5, bytesPerDay: 50 * 1024 * 1024, graceMs: 2 * 60 * 60 * 1000 },
       clientLimits: { smsPerAddressHour: 3, numbersPerAddressHour: 4, smsPerMinute: 50 },

@@ -18,6 +18,11 @@ import {
   type OrchardSettings,
 } from './orchard/settings.ts';
 import {
+  playSettingsSchema,
+  resolvePlaySettings,
+  type PlaySettings,
+} from './orchard/play-settings.ts';
+import {
   resolveServicesSettings,
   servicesSettingsSchema,
   type ServicesSettings,
@@ -121,6 +126,7 @@ export const SettingsSchema = Type.Object({
       'Address (http or https) where the app is downloaded, offered on the invitation page; empty answers that no download is offered yet.',
   }),
   ...orchardSettingsSchema,
+  ...playSettingsSchema,
   ...connectionSettingsSchema,
   ...walletSettingsSchema,
   ...servicesSettingsSchema,
@@ -157,6 +163,8 @@ export interface ServiceConfig {
   downloadUrl: string | null;
   /** The orchard economy. */
   orchard: OrchardSettings;
+  /** The game platform and the lottery's development draw. */
+  play: PlaySettings;
   /** Daily quotas of each user's uploads, and how long an unreferenced one is kept. */
   uploads: UploadLimits;
   /** SMS sending and number lookups per client address, and the global SMS rate. */
@@ -181,6 +189,8 @@ export class ConfigError extends Error {
 interface Annotations {
   default?: unknown;
   description?: string;
+  /** A secret: a refusal of it never repeats the value. */
+  writeOnly?: boolean;
 }
 
 function settingEntries(): [string, Annotations][] {
@@ -211,7 +221,14 @@ export function readConfig(env: Record<string, string | undefined>): ServiceConf
   const checked = checkSettings(input);
   if (!checked.ok) {
     const name = checked.field ?? 'settings';
-    throw new ConfigError(`Invalid setting ${name}=${JSON.stringify(env[name] ?? '')}`);
+    const secret = (SettingsSchema.properties as Record<string, Annotations>)[name]?.writeOnly;
+    const shown = secret ? '(not shown)' : JSON.stringify(env[name] ?? '');
+    throw new ConfigError(`Invalid setting ${name}=${shown}`);
+  }
+  if ((checked.value.ORCHARD_GAME_URL === '') !== (checked.value.ORCHARD_GAME_SECRET === '')) {
+    throw new ConfigError(
+      'ORCHARD_GAME_URL and ORCHARD_GAME_SECRET are set together or not at all',
+    );
   }
   if (!isKnownTimeZone(checked.value.ORCHARD_TIMEZONE)) {
     throw new ConfigError(
@@ -243,6 +260,7 @@ function resolveSettings(settings: Settings): ServiceConfig {
     timeZone: settings.ORCHARD_TIMEZONE,
     downloadUrl: settings.ORCHARD_DOWNLOAD_URL === '' ? null : settings.ORCHARD_DOWNLOAD_URL,
     orchard: resolveOrchardSettings(settings),
+    play: resolvePlaySettings(settings),
     uploads: resolveUploadLimits(settings),
     clientLimits: resolveClientLimits(settings),
     connections: resolveConnectionLimits(settings),

@@ -10,6 +10,8 @@ import { keepOptimized, optimizeDatabase } from './db/maintenance.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { createLogger } from './log.ts';
+import type { OrchardDeps } from './orchard/deps.ts';
+import { drawDueIssues } from './orchard/lottery-draw.ts';
 import { seedDevelopment } from './seed/dev-seed.ts';
 import {
   DevRechargeProvider,
@@ -47,6 +49,7 @@ export async function startServer(config: ServiceConfig): Promise<RunningService
     throw error;
   }
   const sweep = startRechargeSweep({ db, clock, config, recharge }, logger);
+  const draws = startLotteryDraws({ db, clock, config }, logger);
   const stopOptimizing = keepOptimized(db, (error) =>
     logger.error({ err: error }, 'Updating the query planner statistics failed'),
   );
@@ -54,6 +57,7 @@ export async function startServer(config: ServiceConfig): Promise<RunningService
     url: urlOf(app.server.address() as AddressInfo),
     async close() {
       clearInterval(sweep);
+      clearInterval(draws);
       stopOptimizing();
       await app.close();
       await db.destroy();
@@ -75,6 +79,22 @@ function startRechargeSweep(
   }, RECHARGE_SWEEP_MS);
   sweep.unref();
   return sweep;
+}
+
+/**
+ * How often issues whose draw time has come are drawn without waiting for a user to look;
+ * every lottery request also draws them first.
+ */
+const LOTTERY_DRAW_MS = 30_000;
+
+function startLotteryDraws(deps: OrchardDeps, logger: Logger): NodeJS.Timeout {
+  const timer = setInterval(() => {
+    drawDueIssues(deps).catch((error: unknown) => {
+      logger.error({ err: error }, 'drawing the lottery failed');
+    });
+  }, LOTTERY_DRAW_MS);
+  timer.unref();
+  return timer;
 }
 
 async function prepare(

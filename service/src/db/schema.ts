@@ -146,9 +146,9 @@ export interface AdServingsTable {
 
 /**
  * Account kinds of `balances` and `ledger`: `energy` in units of 0.00001, `cash` in fen;
- * `escrow` is a seller's energy held for open trades.
+ * `escrow` is a seller's energy held for open trades; `ticket` whole invitation tickets.
  */
-export type AccountKind = 'energy' | 'cash' | 'escrow';
+export type AccountKind = 'energy' | 'cash' | 'escrow' | 'ticket';
 
 /** A balance; it only changes together with a ledger row (ledger/). */
 export interface BalancesTable {
@@ -538,6 +538,48 @@ export interface TradesTable {
   due_at: number | null;
 }
 
+/** An issue of the numbers lottery. */
+export interface LotteryIssuesTable {
+  id: Generated<number>;
+  /** The issue number users see; unique. */
+  issue: string;
+  /** Energy units shared among the winners. */
+  pool: number;
+  /** Bets that fill the progress bar. */
+  target: number;
+  opened_at: number;
+  draw_at: number;
+  /** 0 open for bets, 1 drawn. */
+  state: Generated<number>;
+  /** Seven digits, set by the draw. */
+  winning_number: string | null;
+  drawn_at: number | null;
+}
+
+export interface LotteryBetsTable {
+  id: Generated<number>;
+  issue_id: number;
+  user_id: number;
+  /** Seven digits, the millions position first. */
+  down_num: string;
+  /** Bets placed, one invitation ticket each. */
+  count: number;
+  /** Energy units won; 0 until the draw, and for a number that did not match. */
+  prize: Generated<number>;
+  created_at: number;
+}
+
+/** Operator data: a video guide. */
+export interface GuidesTable {
+  id: Generated<number>;
+  /** Address of the cover, or empty for the client's own. */
+  pic: Generated<string>;
+  description: string;
+  /** Address of the video. */
+  video: string;
+  published_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -583,4 +625,7 @@ export interface Database {
   dev_clock: DevClockTable;
   buy_orders: BuyOrdersTable;
   trades: TradesTable;
+  lottery_issues: LotteryIssuesTable;
+  lottery_bets: LotteryBetsTable;
+  guides: GuidesTable;
 }

@@ -18,6 +18,12 @@ export const serialisedEndpoints: ReadonlySet<Endpoint> = new Set<Endpoint>([
   contract.trade.maintenanceFees,
   contract.services.rechargeRecords,
   contract.services.feedbackList,
+  // The play screens' lists.
+  contract.orchard.noticeList,
+  contract.orchard.guideList,
+  contract.orchard.lotteryIssues,
+  contract.orchard.lotteryRecords,
+  contract.orchard.lotteryMine,
 ]);
 
 /** The envelope of an endpoint's answers: its success, or a refusal with `data` null. */

@@ -1,11 +1,21 @@
 import { contract, RewardRoad } from '@orchard/protocol';
 import { energyText } from '../ledger/amounts.ts';
 import { answer, ok, told } from '../http/answer.ts';
+import { uploadBase } from '../uploads/addresses.ts';
 import { defineHandler } from '../http/handler.ts';
 import { discoveryRecord, pickingRecords, energyRecord, productionRecords } from './energy.ts';
 import { redeemGiftCode } from './gift-codes.ts';
 import { orchardMessages as messages } from './messages.ts';
-import { showNotice } from './notices.ts';
+import { gameAddress } from './game-address.ts';
+import { guideList } from './guides.ts';
+import {
+  lotteryDetail,
+  lotteryIssues,
+  lotteryRecords,
+  myLotteryBets,
+  placeBet,
+} from './lottery.ts';
+import { noticeList, showNotice } from './notices.ts';
 import { pickFruit } from './picking.ts';
 import { poolPickings, poolRecord } from './pool.ts';
 import { adForEnergy, creditViewing } from './reward-ads.ts';
@@ -69,4 +79,41 @@ export const orchardHandlers = [
     ok({ lists: await leaseRecords(ctx, ctx.user.id, ctx.fields) }),
   ),
   defineHandler(orchard.myTrees, async (ctx) => ok(await heldTrees(ctx, ctx.user.id))),
+  defineHandler(orchard.noticeList, async (ctx) =>
+    ok({ lists: await noticeList(ctx, ctx.fields) }),
+  ),
+  defineHandler(orchard.guideList, async (ctx) =>
+    ok({ lists: await guideList(ctx, ctx.fields, uploadBase(ctx.config, ctx.origin)) }),
+  ),
+  defineHandler(orchard.gameAuth, async (ctx) => answer(gameAddress(ctx, ctx.user.id))),
+  defineHandler(orchard.lotteryIssues, async (ctx) =>
+    ok({ lists: await lotteryIssues(ctx, ctx.fields) }),
+  ),
+  defineHandler(orchard.lotteryView, async (ctx) =>
+    answer(await lotteryDetail(ctx, ctx.fields.id)),
+  ),
+  defineHandler(orchard.lotteryRecords, async (ctx) =>
+    ok({
+      lists: await lotteryRecords(
+        ctx,
+        ctx.fields.id,
+        ctx.fields.luck === 1,
+        ctx.fields,
+        uploadBase(ctx.config, ctx.origin),
+      ),
+    }),
+  ),
+  defineHandler(orchard.lotteryMine, async (ctx) =>
+    ok(await myLotteryBets(ctx, ctx.user.id, ctx.fields.id)),
+  ),
+  defineHandler(orchard.lotteryBet, async (ctx) =>
+    answer(
+      await placeBet(ctx, ctx.user.id, {
+        issueId: ctx.fields.id,
+        number: ctx.fields.down_num,
+        count: ctx.fields.num,
+      }),
+      messages.betPlaced,
+    ),
+  ),
 ];

@@ -23,7 +23,16 @@ export const orchardMessages = {
   shortOfEnergy: '能量不足',
   leased: '租赁成功',
   unknownNotice: '公告不存在',
+  unknownIssue: '该期乐透不存在',
+  issueClosed: '本期已截止投注',
+  badBetNumber: '请选择7位数字号码',
+  shortOfTickets: '邀请券不足',
+  betPlaced: '投注成功',
+  gamesClosed: '游戏暂未开放',
 } as const;
+
+/** The names of the lottery issue states, as the list shows them. */
+export const lotteryStateTexts = { 0: '投注中', 1: '已开奖' } as const;
 
 /** Titles of the user's energy movements, by ledger reason. */
 export const movementTitles: Record<string, string> = {
@@ -32,6 +41,7 @@ export const movementTitles: Record<string, string> = {
   ad_view: '观看广告',
   gift_code: '礼包兑换',
   lease: '租赁果树',
+  lottery_prize: '乐透中奖',
 };
 
 export const productionTitle = '果树产出';

@@ -4,6 +4,7 @@ import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import type { Database } from '../db/schema.ts';
 import type { OrchardDeps } from './deps.ts';
 import { localTime } from '../calendar.ts';
+import { onePage, type Page } from '../db/paging.ts';
 import { orchardMessages as messages } from './messages.ts';
 
 /** The notice current at a time, and the span of time during which it stays current. */
@@ -60,6 +61,24 @@ export async function showNotice(deps: OrchardDeps, id: number): Promise<Outcome
     content: notice.content,
     atime: localTime(notice.published_at, deps.config.timeZone),
   });
+}
+
+/** `api/affiche/lists.html`: the published notices, newest first. */
+export async function noticeList(deps: OrchardDeps, page: Page): Promise<Announcement[]> {
+  const rows = await deps.db
+    .selectFrom('notices')
+    .selectAll()
+    .where('published_at', '<=', deps.clock.now().getTime())
+    .orderBy('published_at', 'desc')
+    .orderBy('id', 'desc')
+    .$call(onePage(page))
+    .execute();
+  return rows.map((notice) => ({
+    id: notice.id,
+    title: notice.title,
+    content: notice.content,
+    atime: localTime(notice.published_at, deps.config.timeZone),
+  }));
 }
 
 /** The operator posts a notice; it is current from `at`. */

@@ -1,6 +1,7 @@
 import { contract } from '@orchard/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestService, postForm, signedInUser, type TestService } from '../test-helpers.ts';
+import { ticketsOf } from '../orchard/tickets.ts';
 import { call, uploadedPicture, userRow } from './testing.ts';
 
 const { profile } = contract;
@@ -174,6 +175,27 @@ describe('real-name authentication', () => {
     expect(
       (await call(service, next.token, profile.certification, { card_no: TESTER.number })).msg,
     ).toBe('该身份证号码已被其他账号认证');
+  });
+
+  it('gives the referrer one invitation ticket when the referral is authenticated, once', async () => {
+    service = await devService();
+    const referrer = await signedInUser(service);
+    const referral = await signedInUser(service);
+    await service.db
+      .updateTable('users')
+      .set({ referrer_id: referrer.id })
+      .where('id', '=', referral.id)
+      .execute();
+    await payFee(referral.token);
+    expect((await identification(referral.token)).code).toBe(0);
+    const fields = { real_name: TESTER.name, card_no: TESTER.number };
+    const answers = await Promise.all([
+      call(service, referral.token, profile.authentication, fields),
+      call(service, referral.token, profile.authentication, fields),
+    ]);
+    expect(answers.map((answer) => answer.code).sort()).toEqual([0, 1]);
+    expect(await ticketsOf(service.db, referrer.id)).toBe(1);
+    expect(await ticketsOf(service.db, referral.id)).toBe(0);
   });
 
   it('refuses identification when no verification is configured', async () => {

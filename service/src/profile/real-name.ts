@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { SessionUser } from '../account/sessions.ts';
 import type { Clock } from '../clock.ts';
 import type { ServiceConfig } from '../config.ts';
@@ -8,6 +8,7 @@ import { idNumberFault, normalIdNumber } from './id-number.ts';
 import { identityVerifier } from './identity-verifier.ts';
 import { profileMessages as messages } from './messages.ts';
 import { ownPictureName } from './own-pictures.ts';
+import { awardReferralTicket } from '../orchard/tickets.ts';
 
 /** Failed identifications after which the user must turn to customer service (`identify` 0). */
 export const IDENTIFICATION_TRIES = 3;
@@ -122,6 +123,28 @@ function recordIdentification(
 }
 
 /**
+ * Marks the user authenticated (with the name and number, when known) unless they are
+ * already, and gives their referrer the invitation ticket the referral earns, in the
+ * caller's transaction. Answers false, changing nothing, for a user authenticated before.
+ */
+export async function recordAuthentication(
+  trx: Transaction<Database>,
+  userId: number,
+  identity: { real_name: string; card_no: string } | null,
+  at: number,
+): Promise<boolean> {
+  const marked = await trx
+    .updateTable('users')
+    .set({ is_real: 1, ...identity })
+    .where('id', '=', userId)
+    .where('is_real', '=', 0)
+    .executeTakeFirst();
+  if (marked.numUpdatedRows === 0n) return false;
+  await awardReferralTicket(trx, userId, at);
+  return true;
+}
+
+/**
  * Records the authentication (`is_real` 1, the name and number) after a passed
  * identification of the same name and number. The referrer's authenticated count follows
  * from `is_real`.
@@ -146,11 +169,17 @@ export async function authenticate(
   if (!passed) return refusal(messages.identifyFirst);
   if (await heldByAnother(db, user.id, number.value)) return refusal(messages.idNumberTaken);
   try {
-    await db
-      .updateTable('users')
-      .set({ is_real: 1, real_name: name, card_no: number.value })
-      .where('id', '=', user.id)
-      .execute();
+    const recorded = await db
+      .transaction()
+      .execute((trx) =>
+        recordAuthentication(
+          trx,
+          user.id,
+          { real_name: name, card_no: number.value },
+          clock.now().getTime(),
+        ),
+      );
+    if (!recorded) return refusal(messages.alreadyReal);
   } catch (error) {
     // Another account took the number between the check and the write.
     if (error instanceof Error && /UNIQUE/.test(error.message)) {

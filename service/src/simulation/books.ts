@@ -3,8 +3,9 @@ import type { Database } from '../db/schema.ts';
 import { ledgerMismatches } from '../ledger/ledger.ts';
 
 /**
- * Credits that one thing earns once: a fruit, a viewing, a day's sign-in, the refund of a
- * refused withdrawal or a rejected recharge.
+ * Movements that one thing causes once: a fruit, a viewing, a day's sign-in, the refund of
+ * a refused withdrawal or a rejected recharge, a referral's ticket, a bet's tickets and its
+ * prize.
  */
 const ONCE_PER_REFERENCE = [
   'pick',
@@ -12,6 +13,9 @@ const ONCE_PER_REFERENCE = [
   'sign_in',
   'withdrawal_refund',
   'tel_recharge_refund',
+  'referral_ticket',
+  'lottery_bet',
+  'lottery_prize',
 ];
 
 /**
@@ -137,6 +141,40 @@ async function stockProblems(db: Kysely<Database>, limits: { adDaily: number }) 
       `buyback round ${row.id} sold ${row.counted} (counted ${row.sold}) of ${row.allowance}`,
     );
   }
+  problems.push(...(await lotteryProblems(db)));
+  return problems;
+}
+
+/**
+ * A drawn issue paid out exactly its pool when a bet matched and nothing otherwise, and
+ * only to matching bets; an open issue paid nothing; no bet was taken from the draw time
+ * on; each bet's tickets and prize are the ledger's rows.
+ */
+async function lotteryProblems(db: Kysely<Database>) {
+  const problems: string[] = [];
+  const issues = await sql<{ id: number; pool: number; paid: number; matched: number }>`
+    select i.id as id, i.pool as pool,
+      coalesce(sum(b.prize), 0) as paid,
+      coalesce(sum(b.down_num = i.winning_number), 0) as matched
+    from lottery_issues i left join lottery_bets b on b.issue_id = i.id
+    group by i.id
+    having paid <> case when i.state = 1 and matched > 0 then i.pool else 0 end
+      or coalesce(sum(b.prize > 0 and b.down_num <> i.winning_number), 0) > 0
+      or coalesce(sum(b.created_at >= i.draw_at or b.created_at > i.drawn_at), 0) > 0`.execute(db);
+  for (const row of issues.rows) {
+    problems.push(
+      `lottery issue ${row.id} paid ${row.paid} of its pool ${row.pool} to ${row.matched} matching bets, or took a late bet`,
+    );
+  }
+  const bets = await sql<{ id: number }>`
+    select b.id as id from lottery_bets b
+    where -b.count <> coalesce((select sum(delta) from ledger
+        where kind = 'ticket' and reason = 'lottery_bet' and reference = cast(b.id as text)), 0)
+      or b.prize <> coalesce((select sum(delta) from ledger
+        where kind = 'energy' and reason = 'lottery_prize' and reference = cast(b.id as text)), 0)`.execute(
+    db,
+  );
+  for (const row of bets.rows) problems.push(`lottery bet ${row.id} differs from its ledger rows`);
   return problems;
 }
 

@@ -1,9 +1,12 @@
-import { contract, RechargeState, type Endpoint } from '@orchard/protocol';
+import { contract, LotteryState, RechargeState, type Endpoint } from '@orchard/protocol';
 import { issueSession } from '../account/sessions.ts';
 import { messages } from '../http/answer.ts';
 import { HOUR_MS, MINUTE_MS } from '../clock.ts';
+import { openIssue } from '../orchard/lottery.ts';
+import { drawIssue } from '../orchard/lottery-draw.ts';
 import { fillPool } from '../orchard/pool.ts';
 import { PAY_PASSWORD } from '../orchard/testing.ts';
+import { recordAuthentication } from '../profile/real-name.ts';
 import { callEndpoint, type Answered, type FormOf, type TestService } from '../test-helpers.ts';
 import { settleRecharges } from '../services/recharge.ts';
 import { openBuybackRound } from '../trade/buyback.ts';
@@ -294,6 +297,110 @@ const openBuyback: Operation = {
   },
 };
 
+// The lottery.
+/** The number every draw of the simulation comes out on (development mode's fixed draw). */
+export const SIMULATION_WINNING_NUMBER = '1234567';
+
+// Bets mostly on a few numbers, so that draws have winners, several of them, and near misses.
+const NUMBERS = [SIMULATION_WINNING_NUMBER, '1234568', '7654321', '0000000'];
+
+const openLottery: Operation = {
+  name: 'the operator opens a lottery issue',
+  weight: 0.5,
+  async run(world, random) {
+    const at = world.service.clock.now().getTime();
+    await openIssue(world.service.db, world.service.config.timeZone, {
+      pool: random.int(1, 10_000) * 100,
+      target: random.int(5, 50),
+      drawAt: at + random.int(30, 600) * MINUTE_MS,
+      at,
+    });
+    return { users: [] };
+  },
+};
+
+const earnTicket: Operation = {
+  name: 'a referral passes real-name authentication',
+  weight: 3,
+  async run(world, random) {
+    const referrer = random.pick(world.users);
+    const { db, clock } = world.service;
+    const at = clock.now().getTime();
+    await db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('users')
+        .values({
+          mobile: `1880${random.int(0, 9_999_999)}${at}`,
+          created_at: at,
+          referrer_id: referrer.id,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await recordAuthentication(trx, id, null, at);
+      // Recorded again, as a retried request would, it earns nothing more.
+      if (random.chance(0.2)) await recordAuthentication(trx, id, null, at);
+    });
+    return { users: [referrer.id] };
+  },
+};
+
+const betLottery: Operation = {
+  name: 'bet on the lottery',
+  weight: 3,
+  async run(world, random) {
+    const user = random.pick(world.users);
+    const issues = (await call(world, user, orchard.lotteryIssues, { page: 1, limit: 20 })).data;
+    const open = (issues?.lists ?? []).filter((issue) => issue.state === LotteryState.open);
+    const id = open.length > 0 && random.chance(0.9) ? random.pick(open).id : random.int(1, 50);
+    const downNum = random.chance(0.9)
+      ? random.pick(NUMBERS)
+      : random.pick(['123456', '12 4567', String(random.int(0, 9_999_999)).padStart(7, '0')]);
+    const num = random.chance(0.7) ? 1 : random.int(2, 3);
+    const racers = random.chance(0.2) ? random.int(2, 3) : 1;
+    await Promise.all(
+      Array.from({ length: racers }, () =>
+        call(world, user, orchard.lotteryBet, { id, down_num: downNum, num }),
+      ),
+    );
+    // Reading the issues may draw those whose time has come and credit anyone's prize.
+    return { users: world.users.map((each) => each.id) };
+  },
+};
+
+const followLottery: Operation = {
+  name: 'follow a lottery issue and its winners',
+  weight: 1,
+  async run(world, random) {
+    const user = random.pick(world.users);
+    const issues = (await call(world, user, orchard.lotteryIssues, { page: 1, limit: 20 })).data;
+    const id = issues?.lists.length ? random.pick(issues.lists).id : random.int(1, 50);
+    await call(world, user, orchard.lotteryView, { id });
+    await call(world, user, orchard.lotteryMine, { id });
+    await call(world, user, orchard.lotteryRecords, {
+      id,
+      luck: random.chance(0.5) ? 1 : 0,
+      page: 1,
+      limit: 20,
+    });
+    return { users: world.users.map((each) => each.id) };
+  },
+};
+
+const drawEarly: Operation = {
+  name: 'the operator draws a lottery issue before its time',
+  weight: 0.1,
+  async run(world) {
+    const open = await world.service.db
+      .selectFrom('lottery_issues')
+      .select('id')
+      .where('state', '=', LotteryState.open)
+      .execute();
+    const [first] = open;
+    if (first) await drawIssue(world.service, first.id);
+    return { users: world.users.map((each) => each.id) };
+  },
+};
+
 /** Every operation of the simulation; later subsystems add theirs here. */
 export const operations: readonly Operation[] = [
   timePasses,
@@ -308,4 +415,9 @@ export const operations: readonly Operation[] = [
   withdraw,
   rechargePhone,
   refillPool,
+  openLottery,
+  earnTicket,
+  betLottery,
+  followLottery,
+  drawEarly,
 ];

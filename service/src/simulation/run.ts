@@ -1,7 +1,12 @@
 import { buildTestService } from '../test-helpers.ts';
 import { setWithdrawalAmounts } from '../trade/withdrawals.ts';
 import { bookProblems } from './books.ts';
-import { operations, type SimUser, type SimWorld } from './operations.ts';
+import {
+  operations,
+  SIMULATION_WINNING_NUMBER,
+  type SimUser,
+  type SimWorld,
+} from './operations.ts';
 import { SeededRandom } from './random.ts';
 import { operatorStock, worldUser } from './world.ts';
 
@@ -37,7 +42,10 @@ const POOL_START = 2_000_000;
  */
 export async function runSimulation(options: SimulationOptions): Promise<SimulationResult> {
   const random = new SeededRandom(options.seed);
-  const service = await buildTestService();
+  // Every draw comes out on the number most bets are on, so that pools are shared.
+  const service = await buildTestService({
+    config: { play: { game: null, devWinningNumber: SIMULATION_WINNING_NUMBER } },
+  });
   const fullCheckEvery = options.fullCheckEvery ?? 500;
   const counts: Record<string, number> = {};
   let step = 0;

@@ -10,6 +10,9 @@ const READS: ReadonlySet<string> = new Set([
   contract.orchard.fruits.path,
   contract.trade.buybackInfo.path,
   contract.services.rechargeRecords.path,
+  contract.orchard.lotteryIssues.path,
+  contract.orchard.lotteryMine.path,
+  contract.orchard.lotteryRecords.path,
 ]);
 
 const seed = Number(process.env['SIMULATION_SEED'] ?? 20_251_224);

@@ -54,3 +54,15 @@ export const noticeList = defineCall<Orchard['noticeList']>('api/affiche/lists.h
 export const giftTicket = defineCall<Orchard['giftTicket']>('/api/users/GiftTicket.html', TOASTED);
 /** The game platform's address for this user. */
 export const gameAuth = defineCall<Orchard['gameAuth']>('/api/shandw/Auth.html');
+/** One page of the lottery's issues. */
+export const lotteryIssues = defineCall<Orchard['lotteryIssues']>('api/Lottery/index.html');
+/** One issue's pool, draw time and winning number. */
+export const lotteryView = defineCall<Orchard['lotteryView']>('api/Lottery/view.html');
+/** One page of an issue's bets, or of its winners with `luck` 1. */
+export const lotteryRecords = defineCall<Orchard['lotteryRecords']>('api/Lottery/record.html');
+/** The user's own bets on an issue. */
+export const lotteryMine = defineCall<Orchard['lotteryMine']>('api/Lottery/my.html');
+/** Places bets on one number with invitation tickets. */
+export const lotteryBet = defineCall<Orchard['lotteryBet']>('api/Lottery/down.html', TOASTED);
+/** One page of video guides. */
+export const guideList = defineCall<Orchard['guideList']>('api/help/Lists.html');

@@ -13,6 +13,7 @@ import { starRank } from './0011-star-rank.ts';
 import { authentication } from './0012-authentication.ts';
 import { lookupExpiry } from './0013-lookup-expiry.ts';
 import { trade } from './0014-trade.ts';
+import { play } from './0015-play.ts';
 
 /** Applied in the order of their names; a new migration gets the next number. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '0012-authentication': authentication,
   '0013-lookup-expiry': lookupExpiry,
   '0014-trade': trade,
+  '0015-play': play,
 };
