@@ -85,6 +85,10 @@ export type TradeListType = CodeOf<typeof TradeListType>;
 export const TradeSide = { seller: 1, buyer: 2 } as const;
 export type TradeSide = CodeOf<typeof TradeSide>;
 
+/** Answers of the identity check: 1 asks for the face again, 4008 for the authentication fee first. */
+export const IdentificationCode = { passed: 0, retry: 1, feeDue: 4008 } as const;
+export type IdentificationCode = CodeOf<typeof IdentificationCode>;
+
 /** Letters, digits or CJK ideographs, "@", then two or more labels joined by dots. */
 export const MAIL_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/;
 /** The longest address the mail protocol allows. */

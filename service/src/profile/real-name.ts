@@ -1,3 +1,4 @@
+import { IdentificationCode } from '@orchard/protocol';
 import type { Kysely, Transaction } from 'kysely';
 import type { SessionUser } from '../account/sessions.ts';
 import type { Clock } from '../clock.ts';
@@ -12,8 +13,6 @@ import { awardReferralTicket } from '../orchard/tickets.ts';
 
 /** Failed identifications after which the user must turn to customer service (`identify` 0). */
 export const IDENTIFICATION_TRIES = 3;
-/** The answer code of an identification while the fee is not paid. */
-export const FEE_DUE_CODE = 4008;
 
 interface Deps {
   db: Kysely<Database>;
@@ -67,7 +66,8 @@ export async function identify(
   const { db, clock, config } = deps;
   if (user.is_real === 1) return refusal(messages.alreadyReal);
   if (user.identify !== 1) return refusal(messages.tooManyFailures);
-  if (user.ident_pay !== 1) return { ok: false, refusal: refuse(messages.feeDue, FEE_DUE_CODE) };
+  if (user.ident_pay !== 1)
+    return { ok: false, refusal: refuse(messages.feeDue, IdentificationCode.feeDue) };
   const name = fields.realname.trim();
   if (name === '') return refusal(messages.noName);
   const number = checkedIdNumber(fields.cardno, clock.now());

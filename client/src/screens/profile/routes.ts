@@ -1,4 +1,4 @@
-import { emptyScreen, type ScreenRoute } from '../screen-route';
+import type { ScreenRoute } from '../screen-route';
 
 /** The profile screens' routes; `order` is each one's place in the whole route table. */
 export const routes: readonly ScreenRoute[] = [
@@ -10,9 +10,9 @@ export const routes: readonly ScreenRoute[] = [
     screen: () => import('./ResidentIndex.vue'),
   },
   // Real-name authentication
-  { order: 12, path: '/process', routeName: 'process', screen: emptyScreen },
+  { order: 12, path: '/process', routeName: 'process', screen: () => import('./Process.vue') },
   // Article page
-  { order: 13, path: '/article', routeName: 'article', screen: emptyScreen },
+  { order: 13, path: '/article', routeName: 'article', screen: () => import('./Article.vue') },
   // User centre
   {
     order: 16,
@@ -48,7 +48,7 @@ export const routes: readonly ScreenRoute[] = [
   // Team genealogy
   { order: 21, path: '/family', routeName: 'family', screen: () => import('./Family.vue') },
   // Authentication test form
-  { order: 39, path: '/Authen', routeName: 'Authen', screen: emptyScreen },
+  { order: 39, path: '/Authen', routeName: 'Authen', screen: () => import('./Authen.vue') },
   // Invitation code
   { order: 42, path: '/code', routeName: 'code', screen: () => import('./InviteCode.vue') },
   // Recharge records
