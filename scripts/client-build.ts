@@ -6,6 +6,12 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const clientDist = join(repoRoot, 'client', 'dist');
 export const builtIndex = join(clientDist, 'index.html');
+/**
+ * The development build: the production build plus the simulated host, which the page's
+ * setting `?host=simulated` switches on. Only a development run serves it.
+ */
+export const devClientDist = join(repoRoot, 'client', 'dist-dev');
+const devBuildArgs = ['--mode', 'simulated', '--outDir', 'dist-dev'];
 
 // Everything the client build reads from this repository.
 const buildInputs = [
@@ -26,9 +32,9 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** True when the built client is missing or older than one of its inputs. */
-export function clientBuildIsStale(): boolean {
-  const built = statSync(builtIndex, { throwIfNoEntry: false });
+/** True when the built client (in `dist`, by default the production one) is missing or older than one of its inputs. */
+export function clientBuildIsStale(dist: string = clientDist): boolean {
+  const built = statSync(join(dist, 'index.html'), { throwIfNoEntry: false });
   if (!built) return true;
   return buildInputs.some((input) => newestChange(input) > built.mtimeMs);
 }
@@ -46,4 +52,9 @@ export function buildClient(viteArgs: string[] = []): void {
   if (result.status !== 0) {
     throw new Error(`client build failed (${result.status ?? result.signal})`);
   }
+}
+
+/** Runs the development build, with the simulated host, into `devClientDist`. */
+export function buildDevClient(): void {
+  buildClient(devBuildArgs);
 }

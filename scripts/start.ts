@@ -1,4 +1,10 @@
-import { buildClient, clientBuildIsStale } from './client-build.ts';
+import {
+  buildClient,
+  buildDevClient,
+  clientBuildIsStale,
+  clientDist,
+  devClientDist,
+} from './client-build.ts';
 
 /**
  * The whole product on one machine: rebuilds the client when its build is missing or
@@ -11,9 +17,16 @@ import { buildClient, clientBuildIsStale } from './client-build.ts';
 // the service itself (service/src/main.ts) with ORCHARD_DEV unset.
 process.env.ORCHARD_DEV ||= '1';
 
-if (clientBuildIsStale()) {
-  console.log('Building the client…');
-  buildClient();
+// A development run serves the development build, which can simulate the native host; a
+// client folder the caller sets is served as it is.
+if (!process.env.ORCHARD_CLIENT_DIR) {
+  const dev = process.env.ORCHARD_DEV === '1';
+  if (dev) process.env.ORCHARD_CLIENT_DIR = devClientDist;
+  if (clientBuildIsStale(dev ? devClientDist : clientDist)) {
+    console.log('Building the client…');
+    if (dev) buildDevClient();
+    else buildClient();
+  }
 }
 
 await import('../service/src/main.ts');

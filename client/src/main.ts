@@ -42,9 +42,21 @@ const router = createScreenRouter(routes);
 app.use(router);
 connectApiClient(pinia, router);
 
-app.mount('#app');
+function mount() {
+  app.mount('#app');
+  void nextTick(() => {
+    lockPageGestures();
+    if (isIos()) hostBridge.canGoBack(true);
+  });
+}
 
-void nextTick(() => {
-  lockPageGestures();
-  if (isIos()) hostBridge.canGoBack(true);
-});
+// The simulated host exists only in the development build (`--mode simulated`); the
+// production build drops this branch and the host's code with it.
+if (import.meta.env.MODE === 'simulated') {
+  void import('./dev-host/install').then(({ installSimulatedHost, simulatedHostWanted }) => {
+    if (simulatedHostWanted()) installSimulatedHost();
+    mount();
+  });
+} else {
+  mount();
+}

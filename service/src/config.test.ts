@@ -49,7 +49,14 @@ describe('readConfig', () => {
         cooperation: { public: '', qun: '', service: '' },
         devRechargeDelayMs: 60_000,
       },
-      authen: { feeFen: 100, testIdentities: [{ name: '张三', number: '11010519491231002X' }] },
+      authen: {
+        feeFen: 100,
+        testIdentities: [
+          { name: '张三', number: '11010519491231002X' },
+          { name: '李四', number: '110101199003074514' },
+          { name: '王五', number: '440305198511122031' },
+        ],
+      },
       trade: { payWindowMs: 30 * 60_000, confirmWindowMs: 24 * 3_600_000, sweepEveryMs: 60_000 },
       logLevel: 'info',
     });

@@ -55,6 +55,11 @@ function client(): Installed {
   return installed;
 }
 
+/** The service address the calls go to, for the rare caller outside the endpoint wrappers. */
+export function serviceBaseUrl(): string {
+  return client().baseUrl;
+}
+
 /** Base and path joined by exactly one "/", whatever either side brings. */
 export function endpointUrl(baseUrl: string, path: string): string {
   return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;

@@ -11,7 +11,7 @@ export const authenSettingsSchema = {
   }),
   ORCHARD_TEST_IDENTITIES: Type.String({
     pattern: '^([^:,]+:[0-9]{17}[0-9Xx](,[^:,]+:[0-9]{17}[0-9Xx])*)?$',
-    default: '张三:11010519491231002X',
+    default: '张三:11010519491231002X,李四:110101199003074514,王五:440305198511122031',
     description:
       'Development mode only: the identities (`name:ID number`, comma-separated) the stand-in identity verification accepts with any face image of their own upload. Without development mode no verification is configured and identification is refused.',
   }),

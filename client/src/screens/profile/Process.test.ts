@@ -172,13 +172,17 @@ describe('the authentication flow', () => {
   it('submits a capture at once when the fee is paid, and leaves for the home screen', async () => {
     const { toFace, step } = await shown();
     await toFace();
-    vi.mocked(mine).mockResolvedValue(centre({ ident_pay: 1 }));
+    vi.mocked(mine).mockResolvedValueOnce(centre({ ident_pay: 1 }));
+    vi.mocked(mine).mockResolvedValueOnce(centre({ ident_pay: 1, is_real: 1 }));
     window.activeFinish?.(JSON.stringify({ code: 0, data: PICTURE }));
     await flushPromises();
     expect(sessionStorage.getItem('pic')).toBe(PICTURE);
     expect(identification).toHaveBeenCalledWith({ realname: NAME, cardno: NUMBER, pic: PICTURE });
     expect(authentication).toHaveBeenCalledWith({ real_name: NAME, card_no: NUMBER });
     expect(screenRouter.replace).toHaveBeenCalledWith('/index');
+    // The home screen opens on the record the authentication changed.
+    const user = useUserStore();
+    expect(user.Center === '' ? undefined : user.Center.is_real).toBe(1);
     expect(step()).toBe(1);
   });
 
