@@ -198,6 +198,26 @@ describe('real-name authentication', () => {
     expect(await ticketsOf(service.db, referral.id)).toBe(0);
   });
 
+  it('counts an authenticated referral in the referrer’s team at once', async () => {
+    service = await devService();
+    const referrer = await signedInUser(service);
+    const user = await signedInUser(service);
+    await service.db
+      .updateTable('users')
+      .set({ referrer_id: referrer.id })
+      .where('id', '=', user.id)
+      .execute();
+    const direct = async () =>
+      (await call(service, referrer.token, profile.teamSummary)).data?.user;
+    expect(await direct()).toMatchObject({ real_num: 0, no_real_num: 1 });
+
+    await payFee(user.token);
+    expect((await identification(user.token)).code).toBe(0);
+    const fields = { real_name: TESTER.name, card_no: TESTER.number };
+    expect((await call(service, user.token, profile.authentication, fields)).code).toBe(0);
+    expect(await direct()).toMatchObject({ real_num: 1, no_real_num: 0 });
+  });
+
   it('refuses identification when no verification is configured', async () => {
     service = await buildTestService();
     const user = await signedInUser(service);
