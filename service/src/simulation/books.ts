@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { ledgerMismatches } from '../ledger/ledger.ts';
+import { tradeProblems } from './trade-books.ts';
 
 /**
  * Movements that one thing causes once: a fruit, a viewing, a day's sign-in, the refund of
@@ -23,7 +24,8 @@ const ONCE_PER_REFERENCE = [
  * rows, none is negative, nothing was credited twice (a fruit, a viewing, a sign-in, a
  * refund, a gift code per user), nothing was handed out beyond its stock (the production
  * pool, a gift code's uses, the day's advertisement allowance, a buyback round), and no tax
- * gave its payer's referrers more than it took or other than it says it shared. Empty when
+ * gave its payer's referrers more than it took or other than it says it shared, and every
+ * trade's energy is where its state says (see `tradeProblems`). Empty when
  * sound. With `userIds`, the per-user books of those users only, so a long run checks each
  * step fast.
  */
@@ -88,6 +90,7 @@ export async function bookProblems(
     );
   }
   problems.push(...(await stockProblems(db, limits)));
+  problems.push(...(await tradeProblems(db, userIds)));
   return problems;
 }
 

@@ -1,17 +1,16 @@
-import { contract, LotteryState, RechargeState, type Endpoint } from '@orchard/protocol';
-import { issueSession } from '../account/sessions.ts';
-import { messages } from '../http/answer.ts';
+import { contract, LotteryState, RechargeState } from '@orchard/protocol';
 import { HOUR_MS, MINUTE_MS } from '../clock.ts';
 import { openIssue } from '../orchard/lottery.ts';
 import { drawIssue } from '../orchard/lottery-draw.ts';
 import { fillPool } from '../orchard/pool.ts';
-import { PAY_PASSWORD } from '../orchard/testing.ts';
 import { recordAuthentication } from '../profile/real-name.ts';
-import { callEndpoint, type Answered, type FormOf, type TestService } from '../test-helpers.ts';
+import type { TestService } from '../test-helpers.ts';
 import { settleRecharges } from '../services/recharge.ts';
 import { openBuybackRound } from '../trade/buyback.ts';
 import { payOutWithdrawal, pendingWithdrawals, refuseWithdrawal } from '../trade/withdrawals.ts';
 import type { SeededRandom } from './random.ts';
+import { advanceClock, call, payPassword, together } from './requests.ts';
+import { tradeOperations } from './trade-operations.ts';
 import type { OperatorStock } from './world.ts';
 
 const DAY_MS = 24 * HOUR_MS;
@@ -54,51 +53,12 @@ export interface Operation {
   run(world: SimWorld, random: SeededRandom): Promise<Step>;
 }
 
-/**
- * One request of the user's, as the client sends it; every success is held against the
- * endpoint's contract. A fault or an answer outside the protocol fails the run.
- */
-async function call<E extends Endpoint>(
-  world: SimWorld,
-  user: SimUser,
-  endpoint: E,
-  fields: FormOf<E> = {},
-): Promise<Answered<E>['body']> {
-  const { status, body } = await callEndpoint(world.service.app, endpoint, {
-    token: user.token,
-    ...fields,
-  });
-  if (status !== 200) throw new Error(`${endpoint.path} answered HTTP ${status}`);
-  // "服务繁忙" is how a fault inside the service is answered: never part of the play.
-  if ((body.code !== 0 && body.code !== 1) || body.msg === messages.busy) {
-    throw new Error(`${endpoint.path} answered code ${body.code}: ${String(body.msg)}`);
-  }
-  const tally = (world.answers[endpoint.path] ??= { ok: 0, refused: 0 });
-  if (body.code === 0) tally.ok += 1;
-  else tally.refused += 1;
-  return body;
-}
-
-/** Several requests at once, as racing clients send them. */
-function together<T>(count: number, send: () => Promise<T>): Promise<T[]> {
-  return Promise.all(Array.from({ length: count }, send));
-}
-
-const payPassword = (random: SeededRandom) => (random.chance(0.85) ? PAY_PASSWORD : 'wrong-pass');
-
 const timePasses: Operation = {
   name: 'time passes',
   weight: 6,
   async run(world, random) {
     const long = random.chance(0.05);
-    const now = world.service.clock
-      .advance(long ? random.int(1, 3) * DAY_MS : random.int(1, 120) * MINUTE_MS)
-      .getTime();
-    // Users log in again well before their sessions would expire.
-    if (now - world.sessionsIssuedAt > world.service.config.sessionTtlMs / 2) {
-      for (const user of world.users) user.token = await issueSession(world.service, user.id);
-      world.sessionsIssuedAt = now;
-    }
+    await advanceClock(world, long ? random.int(1, 3) * DAY_MS : random.int(1, 120) * MINUTE_MS);
     return { users: [] };
   },
 };
@@ -420,4 +380,5 @@ export const operations: readonly Operation[] = [
   betLottery,
   followLottery,
   drawEarly,
+  ...tradeOperations,
 ];

@@ -13,6 +13,10 @@ const READS: ReadonlySet<string> = new Set([
   contract.orchard.lotteryIssues.path,
   contract.orchard.lotteryMine.path,
   contract.orchard.lotteryRecords.path,
+  contract.trade.buyOrders.path,
+  contract.trade.trades.path,
+  contract.trade.market.path,
+  contract.trade.guidePrice.path,
 ]);
 
 const seed = Number(process.env['SIMULATION_SEED'] ?? 20_251_224);
