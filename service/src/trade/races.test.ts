@@ -8,6 +8,7 @@ import {
   call,
   energy,
   openTrade,
+  payTrade,
   placeOrder,
   sellInto,
   stateOf,
@@ -17,6 +18,7 @@ import {
 } from './testing.ts';
 
 const PAY_WINDOW = 30 * 60_000;
+const CONFIRM_WINDOW = 24 * 3_600_000;
 
 let service: TestService;
 beforeEach(async () => {
@@ -74,6 +76,36 @@ describe('racing the deadline', () => {
     },
   );
 
+  it.each([-1, 0, 1])(
+    'a confirmation %i ms from the window’s end with the sweep completes or goes to review',
+    async (offset) => {
+      const buyer = await trader(service);
+      const seller = await trader(service, { energy: energy(100) });
+      const tradeId = await openTrade(service, buyer, seller, 10);
+      expect((await payTrade(service, buyer, tradeId)).code).toBe(0);
+      service.clock.advance(CONFIRM_WINDOW + offset);
+      const [confirmed] = await Promise.all([
+        call(service, seller, trade.confirmReceipt, { id: tradeId }),
+        sweepTrades(service),
+        call(service, buyer, trade.tradeDetail, { id: tradeId }),
+      ]);
+      const state = await stateOf(service, tradeId);
+      // Never expired, never returned to the seller: the buyer has paid.
+      expect(await ledgerRows(tradeId, 'trade_return')).toEqual([]);
+      if (confirmed.code === 0) {
+        expect(state).toBe(TradeState.completed);
+        expect(await balances(service, buyer.id)).toEqual({ energy: energy(10), escrow: 0 });
+      } else {
+        expect(state).toBe(TradeState.underReview);
+        expect(await balances(service, seller.id)).toEqual({
+          energy: energy(89),
+          escrow: energy(11),
+        });
+      }
+      expect(confirmed.code === 0).toBe(offset < 0);
+    },
+  );
+
   it('returns an expired trade’s escrow once when the sweep and reads race', async () => {
     const buyer = await trader(service);
     const seller = await trader(service, { energy: energy(100) });
@@ -113,6 +145,29 @@ describe('racing sellers', () => {
       .select((eb) => eb.fn.sum<number>('quantity').as('total'))
       .executeTakeFirstOrThrow();
     expect(Number(sold.total)).toBe(50);
+  });
+
+  it('20 racing sales by sellers who can each pay for one never overdraw anyone', async () => {
+    const buyer = await trader(service);
+    const orderId = await placeOrder(service, buyer, { nums: 100, min: 5, max: 5 });
+    // 5.5 energy pays one sale of five and its 10 % tax; 10.9 falls short of two.
+    const sellers = await Promise.all(
+      Array.from({ length: 10 }, (_, index) =>
+        trader(service, { energy: index % 2 === 0 ? 550_000 : 1_090_000 }),
+      ),
+    );
+    const answers = await Promise.all(
+      [...sellers, ...sellers].map((seller) => sellInto(service, seller, orderId, 5)),
+    );
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(10);
+    for (const [index, seller] of sellers.entries()) {
+      expect(await balances(service, seller.id)).toEqual({
+        energy: index % 2 === 0 ? 0 : 540_000,
+        escrow: 550_000,
+      });
+    }
+    const order = await service.db.selectFrom('buy_orders').selectAll().executeTakeFirstOrThrow();
+    expect(order.balance).toBe(50);
   });
 
   it('one seller racing sales never sells the same energy twice', async () => {
