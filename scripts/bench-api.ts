@@ -1,4 +1,5 @@
 import { writeFile } from 'node:fs/promises';
+import { contract } from '@orchard/protocol';
 import { join } from 'node:path';
 import { readConfig } from '../service/src/config.ts';
 import { clientDist } from './client-build.ts';
@@ -11,10 +12,12 @@ import {
   type Server,
 } from './bench-processes.ts';
 import { seedScaleCopy, seedWithService, type SeededUsers } from './bench-seed.ts';
+import { HOT_SELLERS } from './bench-trade-seed.ts';
 
 /**
  * The API under load, from a load generator in a process of its own: the hot endpoints of
- * the service at 10,000 and at 200,000 users, beside bare Fastify and naive raw
+ * the service at 10,000 and at 200,000 users, sales by 100 sellers racing into one hot buy
+ * order and reads of the order list at 10,000, beside bare Fastify and naive raw
  * better-sqlite3 anchors, in interleaved rounds; every figure is the median of its
  * per-round ratios to bare Fastify of the same round.
  */
@@ -194,6 +197,18 @@ export async function benchApi(scratch: string, settings: ApiSettings): Promise<
         bodies: () => ['token=x'],
       },
       ...endpoints('small', '10k'),
+      {
+        name: `sell, ${HOT_SELLERS} into 1 order 10k`,
+        server: 'small',
+        path: `/${contract.trade.sell.path}`,
+        bodies: () => seeded.trading.sells,
+      },
+      {
+        name: 'tradeLists 10k',
+        server: 'small',
+        path: `/${contract.trade.trades.path}`,
+        bodies: () => seeded.trading.tradeLists,
+      },
       ...endpoints('large', '200k'),
     ];
 

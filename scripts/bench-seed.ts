@@ -10,6 +10,7 @@ import { migrateToLatest } from '../service/src/db/migrate.ts';
 import { fillPool } from '../service/src/orchard/pool.ts';
 import { ripeFruits } from '../service/src/orchard/ripening.ts';
 import { startOrchard } from '../service/src/orchard/starter-tree.ts';
+import { seedTrading, type TradeBodies } from './bench-trade-seed.ts';
 
 /**
  * The bench's databases. The measured users are made by the service's own code (account,
@@ -32,6 +33,8 @@ export interface SeededUsers {
   rootTokens: string[];
   /** One (token, fruit) pair per ripe fruit, interleaved across users as a crowd picks. */
   picks: { token: string; fruit: number }[];
+  /** Request bodies of the trading figures. */
+  trading: TradeBodies;
 }
 
 /** The referrer of account `id` in its team of four (ids count from 1). */
@@ -96,6 +99,10 @@ export async function seedWithService(
         if (fruit) picks.push({ token: tokens[index] ?? '', fruit: fruit.id });
       });
     }
+    const trading = await seedTrading(
+      deps,
+      ids.map((id, index) => ({ id, token: tokens[index] ?? '' })),
+    );
     const rootTokens = tokens.filter((_, index) => referrerOf(index + 1) === null);
     const login = {
       token: tokens[0] ?? '',
@@ -103,7 +110,7 @@ export async function seedWithService(
       nickname: nicknameOf(0),
       uid: ids[0] ?? 0,
     };
-    return { login, tokens, rootTokens, picks };
+    return { login, tokens, rootTokens, picks, trading };
   } finally {
     await db.destroy();
   }
