@@ -104,10 +104,17 @@ describe('the buyer’s trade', () => {
     expect(reportPayment).toHaveBeenCalledWith({ id: 8, pic: '' });
     expect(button(shown, '我已付款')).toBeDefined();
     vi.mocked(reportPayment).mockResolvedValueOnce({ code: 0, msg: '已提交' });
+    // The trade read again: paid, with the seller's window to confirm.
+    vi.mocked(tradeDetail).mockResolvedValue({
+      code: 0,
+      msg: '',
+      data: detail({ state: 1, voucher: VOUCHER, dtime: 86_400 }),
+    });
     await button(shown, '我已付款')?.trigger('click');
     await flushPromises();
     expect(ticksOf(shown)).toBe(2);
     expect(button(shown, '我已付款')).toBeUndefined();
+    expect(shown.text()).toContain('交易时限：24:00:00');
   });
 });
 
@@ -125,13 +132,20 @@ describe('the seller’s trade', () => {
     expect(button(shown, '申诉') !== undefined).toBe(offered);
   });
 
-  it('confirms and ticks all four steps', async () => {
+  it('confirms, ticks all four steps and shows no deadline left', async () => {
     vi.mocked(confirmReceipt).mockResolvedValue({ code: 0, msg: '确认收款成功' });
     const shown = await open(SellOrderDetail, detail({ state: 1, voucher: VOUCHER }), '1');
+    expect(shown.text()).toContain('交易时限');
+    vi.mocked(tradeDetail).mockResolvedValue({
+      code: 0,
+      msg: '',
+      data: detail({ state: 2, voucher: VOUCHER, dtime: 0 }),
+    });
     await button(shown, '确认收款')?.trigger('click');
     await flushPromises();
     expect(ticksOf(shown)).toBe(4);
     expect(button(shown, '申诉')).toBeUndefined();
+    expect(shown.text()).not.toContain('交易时限');
   });
 
   it('sends even an empty complaint and closes the popup whatever the answer', async () => {
