@@ -96,6 +96,19 @@ describe('the buyer’s trade', () => {
     expect(shown.find('img[alt="收款二维码"]').exists()).toBe(false);
   });
 
+  it('offers nothing to copy or enlarge once the service keeps the payee to itself', async () => {
+    const closed = detail({ state: 3 });
+    closed.gather = { ...closed.gather, account_name: '', account_number: '', pay_pic: '' };
+    const shown = await open(BuyOrderDetail, closed, '3');
+    expect(shown.text()).toContain('微信');
+    expect(button(shown, '复制')).toBeUndefined();
+    expect(shown.find('img[alt="收款二维码"]').exists()).toBe(false);
+    expect(shown.find('[aria-label="查看微信二维码"]').exists()).toBe(false);
+    const trading = await open(BuyOrderDetail, detail({}), '0');
+    expect(button(trading, '复制')).toBeDefined();
+    expect(trading.find('img[alt="收款二维码"]').exists()).toBe(true);
+  });
+
   it('reports the payment and ticks two steps; a refusal keeps the button', async () => {
     const shown = await open(BuyOrderDetail, detail({}), '0');
     vi.mocked(reportPayment).mockResolvedValueOnce({ code: 1, msg: '请先上传支付凭证' });
