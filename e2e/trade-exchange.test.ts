@@ -83,6 +83,8 @@ describeWithBrowser('a trade between two users on Android phones', () => {
     expect(reported.code).toBe(0);
     await expect.poll(() => ticks(buyer.page).count()).toBe(2);
     await buyer.page.getByRole('button', { name: '我已付款' }).waitFor({ state: 'detached' });
+    // The deadline shown is now the seller's day to confirm, no longer the half hour to pay.
+    await expect.poll(() => buyer.page.getByRole('timer').textContent()).toMatch(/^2[34]:/);
 
     // The seller opens the trade, sees two ticks and confirms.
     await seller.page.getByRole('button', { name: '订单中心' }).click();
@@ -92,6 +94,7 @@ describeWithBrowser('a trade between two users on Android phones', () => {
     await seller.page.getByRole('button', { name: '确认收款' }).click();
     await toast(seller.page, '确认收款成功，交易完成').waitFor();
     await expect.poll(() => ticks(seller.page).count()).toBe(4);
+    await seller.page.getByRole('timer').waitFor({ state: 'detached' });
 
     // Both list it under "已完成"; the energy moved by exactly the quantity and the tax.
     for (const side of [buyer, seller]) {
