@@ -8,3 +8,6 @@ export const EnergyText = Type.String({ pattern: '^\\d+\\.\\d{5}$' });
 
 /** Cash in yuan with exactly two decimals, e.g. "3.05". */
 export const YuanText = Type.String({ pattern: '^\\d+\\.\\d{2}$' });
+
+/** An energy movement with its direction, e.g. "+0.07108" or "-10.00000". */
+export const SignedEnergyText = Type.String({ pattern: '^[+-]\\d+\\.\\d{5}$' });

@@ -19,6 +19,26 @@ export type RewardRoad = CodeOf<typeof RewardRoad>;
 export const AdMediaType = { picture: 1, video: 2 } as const;
 export type AdMediaType = CodeOf<typeof AdMediaType>;
 
+/** Targeting of a merchant's advertisement (`cateid`): system smart push, or custom directed push. */
+export const AdTargeting = { smart: 1, directed: 2 } as const;
+export type AdTargeting = CodeOf<typeof AdTargeting>;
+
+/** The sex a directed advertisement is pushed to; `any` pushes to everyone. */
+export const AdSex = { any: 0, male: 1, female: 2 } as const;
+export type AdSex = CodeOf<typeof AdSex>;
+
+/** Review of a merchant's advertisement by the operator. */
+export const AdReviewState = { pending: 0, approved: 1, rejected: 2 } as const;
+export type AdReviewState = CodeOf<typeof AdReviewState>;
+
+/** Bounds of a merchant's advertisement: title in UTF-16 units, text, video length. */
+export const AD_TITLE_MIN_LENGTH = 2;
+export const AD_TITLE_MAX_LENGTH = 18;
+export const AD_CONTENT_MAX_LENGTH = 40;
+export const AD_VIDEO_MAX_SECONDS = 60;
+/** Least whole energy of one transfer into the advertising prepayment. */
+export const AD_SHIFT_MIN = 10;
+
 /** The `code` the client asks the splash advertisement by. */
 export const SPLASH_AD_CODE = 'open_screen';
 

@@ -16,6 +16,8 @@ export const PersonName = Type.String({ maxLength: 64 });
 export const IdCardNumber = Type.String({ maxLength: 32 });
 /** An address of a stored file or picture, as an upload answered it. */
 export const FileAddress = Type.String({ maxLength: 1024 });
+/** A moment in the operator's time zone, `YYYY-MM-DD HH:mm:ss`. */
+export const LocalTime = Type.String();
 /** The key of a stored row (buy order, trade, notice). */
 export const RecordId = Type.Integer({ minimum: 1 });
 

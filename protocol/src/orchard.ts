@@ -1,9 +1,9 @@
 import { Type, type Static } from 'typebox';
 import { AdRecord } from './ads.ts';
-import { EnergyText } from './amounts.ts';
+import { EnergyText, SignedEnergyText } from './amounts.ts';
 import { endpoint } from './endpoint.ts';
 import { LOTTERY_BET_MAX, TreeKind } from './codes.ts';
-import { CodeField, Password, RecordId } from './fields.ts';
+import { CodeField, LocalTime, Password, RecordId } from './fields.ts';
 import { Paged, pageFields } from './paging.ts';
 import { Guide, LotteryBet, LotteryDetail, LotteryIssue, MyLotteryBet } from './play.ts';
 
@@ -16,12 +16,6 @@ export const Announcement = Type.Object({
   atime: Type.String(),
 });
 export type Announcement = Static<typeof Announcement>;
-
-/** An energy movement with its direction, e.g. "+0.07108" or "-10.00000". */
-export const SignedEnergyText = Type.String({ pattern: '^[+-]\\d+\\.\\d{5}$' });
-
-/** A moment in the operator's time zone, `YYYY-MM-DD HH:mm:ss`. */
-export const LocalTime = Type.String();
 
 /**
  * The user's production values and today's advertisement allowance: `ad` viewings were

@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { EnergyText } from './amounts.ts';
 import { endpoint } from './endpoint.ts';
 import { Mobile, Password } from './fields.ts';
-import { LocalTime } from './orchard.ts';
+import { LocalTime } from './fields.ts';
 import { Paged, pageFields } from './paging.ts';
 
 /** Picture addresses of the three contact QR codes. */

@@ -3,7 +3,7 @@ import { EnergyText, YuanText } from './amounts.ts';
 import { endpoint } from './endpoint.ts';
 import { WithdrawalChannel } from './codes.ts';
 import { CodeField, Password, RecordId } from './fields.ts';
-import { LocalTime } from './orchard.ts';
+import { LocalTime } from './fields.ts';
 import { Paged, pageFields } from './paging.ts';
 
 // The wallet part of trading: the platform's buyback, withdrawals and the maintenance-fee
