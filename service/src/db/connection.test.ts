@@ -49,7 +49,10 @@ describe('openDatabase', () => {
         db,
       );
       expect(tables.rows.map((row) => row.name)).toEqual([
+        'ad_age_options',
         'ad_allowance',
+        'ad_clicks',
+        'ad_prices',
         'ad_servings',
         'ads',
         'articles',
@@ -74,6 +77,7 @@ describe('openDatabase', () => {
         'lottery_bets',
         'lottery_issues',
         'maintenance_fees',
+        'merchant_ads',
         'notices',
         'number_lookups',
         'operator_settings',

@@ -135,6 +135,56 @@ export interface AdsTable {
   created_at: number;
 }
 
+/** A merchant's advertisement beside its `ads` row, whose `active` is its switch. */
+export interface MerchantAdsTable {
+  ad_id: number;
+  title: string;
+  /** `AdTargeting`. */
+  cateid: number;
+  /** `AdSex`; directed targeting only. */
+  sex: Generated<number>;
+  /** `option_key` of an age option, or empty for any age. */
+  age_key: Generated<string>;
+  /** Region ids, 0 for any. */
+  province_id: Generated<number>;
+  city_id: Generated<number>;
+  /** `AdReviewState`. */
+  review_state: Generated<number>;
+  /** The operator's reason for a rejection. */
+  review_note: Generated<string>;
+  /** Billed pushes and clicks. */
+  pushes: Generated<number>;
+  clicks: Generated<number>;
+  /** Order of its latest serving among all merchants' advertisements; 0 never served. */
+  served_seq: Generated<number>;
+  deleted_at: number | null;
+}
+
+/** The operator's price list in energy units (one row, id 1). */
+export interface AdPricesTable {
+  id: number;
+  ai: number;
+  direct: number;
+  window: number;
+  click: number;
+}
+
+export interface AdAgeOptionsTable {
+  id: Generated<number>;
+  option_key: string;
+  label: string;
+  min_age: number | null;
+  max_age: number | null;
+  position: number;
+}
+
+/** A click through to a merchant's page, at most one per serving; `charged` 1 when billed. */
+export interface AdClicksTable {
+  serving_id: number;
+  charged: number;
+  clicked_at: number;
+}
+
 /** One showing of an advertisement; its id travels as `pmid`. */
 export interface AdServingsTable {
   id: Generated<number>;
@@ -146,9 +196,10 @@ export interface AdServingsTable {
 
 /**
  * Account kinds of `balances` and `ledger`: `energy` in units of 0.00001, `cash` in fen;
- * `escrow` is a seller's energy held for open trades; `ticket` whole invitation tickets.
+ * `escrow` is a seller's energy held for open trades; `ticket` whole invitation tickets;
+ * `ad_prepay` a merchant's advertising prepayment in energy units.
  */
-export type AccountKind = 'energy' | 'cash' | 'escrow' | 'ticket';
+export type AccountKind = 'energy' | 'cash' | 'escrow' | 'ticket' | 'ad_prepay';
 
 /** A balance; it only changes together with a ledger row (ledger/). */
 export interface BalancesTable {
@@ -591,6 +642,10 @@ export interface Database {
   operator_settings: OperatorSettingsTable;
   ads: AdsTable;
   ad_servings: AdServingsTable;
+  merchant_ads: MerchantAdsTable;
+  ad_prices: AdPricesTable;
+  ad_age_options: AdAgeOptionsTable;
+  ad_clicks: AdClicksTable;
   balances: BalancesTable;
   ledger: LedgerTable;
   production_pool: ProductionPoolTable;

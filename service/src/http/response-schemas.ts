@@ -24,6 +24,10 @@ export const serialisedEndpoints: ReadonlySet<Endpoint> = new Set<Endpoint>([
   contract.orchard.lotteryIssues,
   contract.orchard.lotteryRecords,
   contract.orchard.lotteryMine,
+  // The advertising wallet's lists.
+  contract.ads.adList,
+  contract.ads.adAmountLists,
+  contract.ads.shownAds,
 ]);
 
 /** The envelope of an endpoint's answers: its success, or a refusal with `data` null. */

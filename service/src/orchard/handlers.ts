@@ -1,5 +1,6 @@
 import { contract, RewardRoad } from '@orchard/protocol';
 import { energyText } from '../ledger/amounts.ts';
+import { uploadBase } from '../uploads/addresses.ts';
 import { answer, ok, told } from '../http/answer.ts';
 import { uploadBase } from '../uploads/addresses.ts';
 import { defineHandler } from '../http/handler.ts';
@@ -37,7 +38,10 @@ export const orchardHandlers = [
   ),
   defineHandler(orchard.fruits, async (ctx) => ok(await ripeFruits(ctx, ctx.user.id))),
   defineHandler(orchard.pickFruit, async (ctx) =>
-    answer(await pickFruit(ctx, ctx.user.id, ctx.fields.id), messages.picked),
+    answer(
+      await pickFruit(ctx, ctx.user.id, ctx.fields.id, uploadBase(ctx.config, ctx.origin)),
+      messages.picked,
+    ),
   ),
   defineHandler(orchard.signIn, async (ctx) => told(await signIn(ctx, ctx.user.id))),
   defineHandler(orchard.signinCentre, async (ctx) => ok(await signinRecord(ctx, ctx.user.id))),
@@ -45,7 +49,9 @@ export const orchardHandlers = [
     await setSigninReminder(ctx, ctx.user.id, ctx.fields.select);
     return ok(null, messages.reminderSaved);
   }),
-  defineHandler(orchard.energyAd, async (ctx) => answer(await adForEnergy(ctx, ctx.user.id))),
+  defineHandler(orchard.energyAd, async (ctx) =>
+    answer(await adForEnergy(ctx, ctx.user.id, uploadBase(ctx.config, ctx.origin))),
+  ),
   defineHandler(orchard.lookAdAfterPick, async (ctx) =>
     told(
       await creditViewing(ctx, ctx.user.id, {

@@ -3,16 +3,17 @@ import { credit } from '../ledger/ledger.ts';
 import { atomically, Refused } from '../rules/atomically.ts';
 import type { OrchardDeps } from './deps.ts';
 import { orchardMessages as messages } from './messages.ts';
-import { allowanceLeft, serveRewardAd } from './reward-ads.ts';
+import { allowanceLeft, rewardAdFor, serveRewardAd } from './reward-ads.ts';
 
 /**
  * `api/users/gatherMdc.html`: picks one of the user's fruits, once, crediting its amount
  * from the production pool. Marking the fruit and drawing from the pool are conditional
  * updates in one transaction, so racing pickings credit once and the pool never goes
  * below zero. Answers the advertisement served with a fruit that carries one, unless the
- * user's viewings of the day are all credited: watching it would earn nothing.
+ * user's viewings of the day are all credited: watching it would earn nothing. The
+ * advertisement is chosen for the user now: a matching merchant's, else the operator's.
  */
-export function pickFruit(deps: OrchardDeps, userId: number, fruitId: number) {
+export function pickFruit(deps: OrchardDeps, userId: number, fruitId: number, base: string) {
   return atomically(deps.db, async (trx): Promise<AdRecord | null> => {
     const at = deps.clock.now().getTime();
     // Marking it picked is the read: only the refusal asks which kind it is.
@@ -49,12 +50,7 @@ export function pickFruit(deps: OrchardDeps, userId: number, fruitId: number) {
       at,
     });
     if (fruit.ad_id === null || !(await allowanceLeft(deps, userId, trx))) return null;
-    const ad = await trx
-      .selectFrom('ads')
-      .selectAll()
-      .where('id', '=', fruit.ad_id)
-      .where('active', '=', 1)
-      .executeTakeFirst();
-    return ad ? serveRewardAd(trx, deps, ad, userId, RewardRoad.afterPicking) : null;
+    const ad = await rewardAdFor(trx, deps, userId, fruit.ad_id);
+    return ad ? serveRewardAd(trx, deps, ad, userId, RewardRoad.afterPicking, base) : null;
   });
 }

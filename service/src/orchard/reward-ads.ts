@@ -3,7 +3,9 @@ import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { findUserById } from '../account/users.ts';
 import { refusal } from '../rules/outcome.ts';
 import { Placement } from '../ads/placements.ts';
+import { billedMerchantAd } from '../ads/merchant-serving.ts';
 import { pictureAddress } from '../ads/splash.ts';
+import { uploadAddress } from '../uploads/addresses.ts';
 import { startOfDay } from '../calendar.ts';
 import type { AdsTable, Database } from '../db/schema.ts';
 import { credit } from '../ledger/ledger.ts';
@@ -14,28 +16,71 @@ import { orchardMessages as messages } from './messages.ts';
 
 type AdRow = Selectable<AdsTable>;
 
-/**
- * One active advertisement to watch for energy, or null. Merchants' advertisements will
- * join the operator's here once they can be published.
- */
-export function offeredRewardAd(db: Kysely<Database>): Promise<AdRow | undefined> {
+/** One active advertisement of the operator's to watch for energy, the fallback, or none. */
+export function operatorRewardAd(db: Kysely<Database>): Promise<AdRow | undefined> {
   return db
     .selectFrom('ads')
     .selectAll()
     .where('placement', '=', Placement.reward)
+    .where('owner_id', 'is', null)
     .where('active', '=', 1)
     .orderBy(sql`random()`)
     .limit(1)
     .executeTakeFirst();
 }
 
-/** Records the serving of `ad` to the user; its id is the record's `pmid`. */
+/**
+ * Whether any advertisement to watch for energy is switched on, the operator's or a
+ * merchant's: a ripening fruit then carries one, chosen for the user when it is picked.
+ */
+export async function rewardAdOnOffer(db: Kysely<Database>): Promise<number | undefined> {
+  const ad = await db
+    .selectFrom('ads')
+    .select('id')
+    .where('placement', '=', Placement.reward)
+    .where('active', '=', 1)
+    .orderBy(sql`random()`)
+    .limit(1)
+    .executeTakeFirst();
+  return ad?.id;
+}
+
+/**
+ * The advertisement to serve the user: a merchant's whose targeting matches, billed to its
+ * prepayment, or else the operator's `fallback` (while switched on) or any of the operator's.
+ */
+export async function rewardAdFor(
+  trx: Transaction<Database>,
+  deps: OrchardDeps,
+  userId: number,
+  fallback?: number,
+): Promise<AdRow | undefined> {
+  const merchants = await billedMerchantAd(trx, deps, userId);
+  if (merchants) return merchants;
+  if (fallback !== undefined) {
+    const kept = await trx
+      .selectFrom('ads')
+      .selectAll()
+      .where('id', '=', fallback)
+      .where('owner_id', 'is', null)
+      .where('active', '=', 1)
+      .executeTakeFirst();
+    if (kept) return kept;
+  }
+  return operatorRewardAd(trx);
+}
+
+/**
+ * Records the serving of `ad` to the user; its id is the record's `pmid`. A merchant's
+ * material is an upload, addressed for the reader at `base`.
+ */
 export async function serveRewardAd(
   trx: Transaction<Database>,
   deps: OrchardDeps,
   ad: AdRow,
   userId: number,
   road: RewardRoad,
+  base: string,
 ): Promise<AdRecord> {
   const { id: servingId } = await trx
     .insertInto('ad_servings')
@@ -51,8 +96,11 @@ export async function serveRewardAd(
     pmid: servingId,
     ad_type: ad.ad_type,
     imgPath: '',
-    ad_code: pictureAddress(ad.picture, deps.config.publicUrl),
-    video: ad.video,
+    ad_code:
+      ad.owner_id === null
+        ? pictureAddress(ad.picture, deps.config.publicUrl)
+        : uploadAddress(ad.picture, base),
+    video: ad.owner_id === null ? ad.video : uploadAddress(ad.video, base),
     tag: ad.tag,
     content: ad.content,
     ad_link: ad.ad_link,
@@ -96,13 +144,13 @@ async function realNamed(db: Kysely<Database>, userId: number): Promise<boolean>
 }
 
 /** `/api/Energy/ad.html`: an advertisement for energy, while today's allowance lasts. */
-export async function adForEnergy(deps: OrchardDeps, userId: number) {
+export async function adForEnergy(deps: OrchardDeps, userId: number, base: string) {
   if (!(await realNamed(deps.db, userId))) return refusal(messages.notRealNamed);
   if (!(await allowanceLeft(deps, userId))) return refusal(messages.adsWatched);
   return atomically(deps.db, async (trx) => {
-    const ad = await offeredRewardAd(trx);
+    const ad = await rewardAdFor(trx, deps, userId);
     if (!ad) throw new Refused(messages.noAd);
-    return serveRewardAd(trx, deps, ad, userId, RewardRoad.forEnergy);
+    return serveRewardAd(trx, deps, ad, userId, RewardRoad.forEnergy, base);
   });
 }
 

@@ -5,7 +5,7 @@ import { energyText } from '../ledger/amounts.ts';
 import { DAY_MS, HOUR_MS } from '../clock.ts';
 import type { OrchardDeps } from './deps.ts';
 import { hourlyYield, MAGIC_VALUE } from './production-value.ts';
-import { offeredRewardAd } from './reward-ads.ts';
+import { rewardAdOnOffer } from './reward-ads.ts';
 
 interface TreeSpan {
   energy: number;
@@ -101,13 +101,13 @@ async function ripen(trx: Transaction<Database>, deps: OrchardDeps, userId: numb
     if (amount <= 0) continue;
     made += 1;
     room -= 1;
-    const ad = adEvery > 0 && made % adEvery === 0 ? await offeredRewardAd(trx) : undefined;
+    const adId = adEvery > 0 && made % adEvery === 0 ? await rewardAdOnOffer(trx) : undefined;
     await trx
       .insertInto('fruits')
       .values({
         user_id: userId,
         amount,
-        ad_id: ad?.id ?? null,
+        ad_id: adId ?? null,
         ripened_at: start + HOUR_MS,
       })
       .execute();

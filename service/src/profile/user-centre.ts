@@ -19,8 +19,7 @@ const flag = (set: boolean) => (set ? 1 : 0);
  * has already read, pictures addressed under `base`. Its figures come in one statement
  * (with the authenticated referrals that decide whether a star rank needs more), the
  * identity levels and the current notice from the catalogue, the region names from a
- * second statement only when a region is set. The advertising wallet is read as zero
- * until the subsystem that keeps it exists.
+ * second statement only when a region is set.
  */
 export async function userCentre(
   { db, catalogue }: Pick<ServiceDeps, 'db' | 'catalogue'>,
@@ -32,6 +31,7 @@ export async function userCentre(
     .selectNoFrom((eb) => [
       balanceQuery(db, user.id, 'energy').as('energy'),
       balanceQuery(db, user.id, 'cash').as('cash'),
+      balanceQuery(db, user.id, 'ad_prepay').as('prepay'),
       fixedValueQuery(db, user.id, now).as('fixed'),
       experienceQuery(db, user.id).as('experience'),
       eb.exists(anyMethodQuery(db, user.id)).as('receipts_set'),
@@ -63,7 +63,7 @@ export async function userCentre(
     pass_set: flag(user.password_hash !== null),
     receipts_set: flag(Boolean(figures.receipts_set)),
     mdc: energyText(figures.energy ?? 0),
-    mdc1: energyText(0),
+    mdc1: energyText(figures.prepay ?? 0),
     energy: energyText(Number(figures.fixed ?? 0) + MAGIC_VALUE),
     amount: yuanText(figures.cash ?? 0),
     revenue: standing.level?.revenue ?? 0,

@@ -19,4 +19,7 @@ export const UPLOAD_REFERENCES: readonly UploadReference[] = [
   // A trade keeps the buyer's voucher and the seller's QR picture as they were sold on.
   { table: 'trades', column: 'voucher' },
   { table: 'trades', column: 'payee_pic' },
+  // A merchant's advertisement: its picture (or a video's cover) and its video.
+  { table: 'ads', column: 'picture' },
+  { table: 'ads', column: 'video' },
 ];

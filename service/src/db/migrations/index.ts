@@ -14,6 +14,7 @@ import { authentication } from './0012-authentication.ts';
 import { lookupExpiry } from './0013-lookup-expiry.ts';
 import { trade } from './0014-trade.ts';
 import { play } from './0015-play.ts';
+import { merchantAds } from './0016-merchant-ads.ts';
 
 /** Applied in the order of their names; a new migration gets the next number. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '0013-lookup-expiry': lookupExpiry,
   '0014-trade': trade,
   '0015-play': play,
+  '0016-merchant-ads': merchantAds,
 };
