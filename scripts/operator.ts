@@ -5,6 +5,8 @@ import { resumeClock } from '../service/src/dev/clock-shift.ts';
 import { openDatabase } from '../service/src/db/connection.ts';
 import { migrateToLatest } from '../service/src/db/migrate.ts';
 import type { Database } from '../service/src/db/schema.ts';
+import { pendingAds, reviewAd, type PendingAd } from '../service/src/ads/merchant-ads.ts';
+import { adPrices, setAdPrices } from '../service/src/ads/prices.ts';
 import { energyText, energyUnits, yuanFen, yuanText } from '../service/src/ledger/amounts.ts';
 import { issueGiftCodes } from '../service/src/orchard/gift-codes.ts';
 import { addGuide } from '../service/src/orchard/guides.ts';
@@ -56,7 +58,12 @@ const USAGE = `Commands:
   trade-price --guide <yuan> --band <percent>              set the guide price and the price band
   trade-reviews                                            list the trades waiting for a decision
   trade-release --id <trade>                               give a reviewed trade's energy to the buyer
-  trade-refund --id <trade>                                return a reviewed trade's energy to the seller`;
+  trade-refund --id <trade>                                return a reviewed trade's energy to the seller
+  ads                                                      list the advertisements waiting for review
+  ad-approve --id <n>                                      approve an advertisement; its merchant may switch it on
+  ad-reject --id <n> [--note <text>]                       reject an advertisement, telling the merchant why
+  ad-prices --ai <energy> --direct <energy> --window <energy> --click <energy>
+                                                           set the prices of a push (smart, directed), a video's surcharge and a click`;
 
 class UsageError extends Error {}
 
@@ -120,6 +127,19 @@ function address(value: string | undefined, name: string): string {
     throw new UsageError(`--${name} must be an http or https address, or start with /`);
   }
   return given;
+}
+
+function adLine(ad: PendingAd): string {
+  const kind = ad.ad_type === 2 ? 'video' : 'picture';
+  const push = ad.cateid === 2 ? 'directed' : 'smart';
+  const material = [ad.picture, ad.video].filter((name) => name !== '').join(', ');
+  return `#${ad.id} merchant ${ad.owner_id}: ${ad.title} (${kind}, ${push} push) → ${ad.ad_link}; material ${material}${ad.content ? `; text ${ad.content}` : ''}`;
+}
+
+/** An energy price that may be 0 (a free click, no video surcharge). */
+function price(value: string | undefined, name: string): number {
+  if (value?.trim() === '0') return 0;
+  return energy(value, name);
 }
 
 type Options = Record<string, string | undefined>;
@@ -327,6 +347,38 @@ const commands: Record<string, (db: Kysely<Database>, options: Options) => Promi
   },
   'trade-release': (db, options) => decide(db, options, 'release'),
   'trade-refund': (db, options) => decide(db, options, 'refund'),
+  async ads(db) {
+    const rows = await pendingAds(db);
+    return rows.length === 0 ? ['No advertisement is waiting for review.'] : rows.map(adLine);
+  },
+  async 'ad-approve'(db, options) {
+    const id = positiveInteger(options['id'], 'id');
+    const reviewed = await reviewAd(db, id, { approve: true, note: '' });
+    if (!reviewed.ok) throw new UsageError(reviewed.refusal.msg);
+    return [`Advertisement ${id} is approved.`];
+  },
+  async 'ad-reject'(db, options) {
+    const id = positiveInteger(options['id'], 'id');
+    const reviewed = await reviewAd(db, id, {
+      approve: false,
+      note: options['note']?.trim() ?? '',
+    });
+    if (!reviewed.ok) throw new UsageError(reviewed.refusal.msg);
+    return [`Advertisement ${id} is rejected.`];
+  },
+  async 'ad-prices'(db, options) {
+    const prices = {
+      ai: energy(options['ai'], 'ai'),
+      direct: energy(options['direct'], 'direct'),
+      window: price(options['window'], 'window'),
+      click: price(options['click'], 'click'),
+    };
+    await setAdPrices(db, prices);
+    const now = await adPrices(db);
+    return [
+      `A push costs ${energyText(now.ai)} (smart) or ${energyText(now.direct)} (directed) energy, a video ${energyText(now.window)} more, a click ${energyText(now.click)}.`,
+    ];
+  },
 };
 
 function isArgumentError(error: unknown): boolean {
@@ -361,6 +413,10 @@ function readArguments() {
       target: { type: 'string' },
       video: { type: 'string' },
       pic: { type: 'string' },
+      ai: { type: 'string' },
+      direct: { type: 'string' },
+      window: { type: 'string' },
+      click: { type: 'string' },
     },
   });
 }

@@ -181,6 +181,52 @@ async function lotteryProblems(db: Kysely<Database>) {
   return problems;
 }
 
+/**
+ * The advertising books, read whole: every billed push and click of a merchant's
+ * advertisement is one ledger row of its prepayment, and no switched-on advertisement has
+ * a prepayment that cannot pay its next push.
+ */
+export async function advertisingProblems(db: Kysely<Database>): Promise<string[]> {
+  const problems: string[] = [];
+  const counts = await sql<{
+    ad_id: number;
+    pushes: number;
+    clicks: number;
+    billed_pushes: number;
+    billed_clicks: number;
+  }>`
+    select merchant_ads.ad_id as ad_id, pushes, clicks,
+      (select count(*) from ledger where reason = 'ad_push' and reference = cast(merchant_ads.ad_id as text)) as billed_pushes,
+      (select count(*) from ad_clicks join ad_servings on ad_servings.id = ad_clicks.serving_id
+        where ad_servings.ad_id = merchant_ads.ad_id and ad_clicks.charged = 1) as billed_clicks
+    from merchant_ads
+    where pushes <> billed_pushes or clicks <> billed_clicks`.execute(db);
+  for (const row of counts.rows) {
+    problems.push(
+      `advertisement ${row.ad_id} counts ${row.pushes} pushes and ${row.clicks} clicks, billed ${row.billed_pushes} and ${row.billed_clicks}`,
+    );
+  }
+  const clickRows = await sql<{ billed: number; charged: number }>`
+    select (select count(*) from ledger where reason = 'ad_click') as billed,
+      (select count(*) from ad_clicks where charged = 1) as charged`.execute(db);
+  const clicks = clickRows.rows[0];
+  if (clicks && Number(clicks.billed) !== Number(clicks.charged)) {
+    problems.push(`${clicks.billed} click charges for ${clicks.charged} billed clicks`);
+  }
+  const unpaid = await sql<{ id: number; left: number; price: number }>`
+    select ads.id as id, coalesce(balances.amount, 0) as left,
+      (case when ads.ad_type = 2 then ad_prices.window else 0 end)
+        + (case when merchant_ads.cateid = 1 then ad_prices.ai else ad_prices.direct end) as price
+    from ads join merchant_ads on merchant_ads.ad_id = ads.id
+    join ad_prices on ad_prices.id = 1
+    left join balances on balances.user_id = ads.owner_id and balances.kind = 'ad_prepay'
+    where ads.active = 1 and coalesce(balances.amount, 0) < price`.execute(db);
+  for (const row of unpaid.rows) {
+    problems.push(`advertisement ${row.id} pushes on a prepayment of ${row.left} for ${row.price}`);
+  }
+  return problems;
+}
+
 /** Tables whose rows only count requests (rate limits, secret tries), not what users own. */
 const COUNTING_TABLES = new Set(['attempts', 'number_lookups']);
 /** Tables the operator fills once and no request changes. */

@@ -6,6 +6,8 @@ import { fillPool } from '../orchard/pool.ts';
 import { recordAuthentication } from '../profile/real-name.ts';
 import type { TestService } from '../test-helpers.ts';
 import { settleRecharges } from '../services/recharge.ts';
+import { pendingAds, reviewAd } from '../ads/merchant-ads.ts';
+import { uploadedMaterial } from '../ads/testing.ts';
 import { openBuybackRound } from '../trade/buyback.ts';
 import { payOutWithdrawal, pendingWithdrawals, refuseWithdrawal } from '../trade/withdrawals.ts';
 import type { SeededRandom } from './random.ts';
@@ -14,7 +16,7 @@ import { tradeOperations } from './trade-operations.ts';
 import type { OperatorStock } from './world.ts';
 
 const DAY_MS = 24 * HOUR_MS;
-const { orchard, services, trade } = contract;
+const { ads, orchard, services, trade } = contract;
 
 export interface SimUser {
   id: number;
@@ -151,7 +153,17 @@ const watchAdForEnergy: Operation = {
     const adId = served.data?.id ?? world.stock.adId;
     const times = random.chance(0.25) ? 2 : 1;
     await together(times, () => call(world, user, orchard.lookAdForEnergy, { id: adId }));
-    return { users: [user.id] };
+    // "查看详情": a click through to a merchant's page is billed to the merchant.
+    if (random.chance(0.4)) {
+      const id = random.chance(0.1) ? random.int(1, 1_000_000) : adId;
+      await together(random.chance(0.2) ? 2 : 1, () => call(world, user, ads.jumpAd, { id }));
+    }
+    const owner = await world.service.db
+      .selectFrom('ads')
+      .select('owner_id')
+      .where('id', '=', adId)
+      .executeTakeFirst();
+    return { users: owner?.owner_id ? [user.id, owner.owner_id] : [user.id] };
   },
 };
 
@@ -361,6 +373,60 @@ const drawEarly: Operation = {
   },
 };
 
+const fundAdvertising: Operation = {
+  name: 'a merchant moves energy into or out of the advertising prepayment',
+  weight: 2,
+  async run(world, random) {
+    const user = random.pick(world.users);
+    const into = random.chance(0.6);
+    const amount = into
+      ? random.pick(['9', '10', '10.5', '20', '100000'])
+      : random.pick(['2.5', '0.00001', '10', '100000']);
+    const racers = random.chance(0.15) ? 2 : 1;
+    await together(racers, () => call(world, user, into ? ads.shiftTo : ads.shiftOut, { amount }));
+    return { users: [user.id] };
+  },
+};
+
+const publishAd: Operation = {
+  name: 'a merchant publishes an advertisement, and the operator reviews',
+  weight: 1,
+  async run(world, random) {
+    const user = random.pick(world.users);
+    const picture = await uploadedMaterial(world.service, user.token);
+    await call(world, user, ads.saveAd, {
+      title: random.chance(0.1) ? '橙' : '鲜橙上市',
+      jump_url: 'https://shop.example.com/',
+      ad_type: 1,
+      ad_code: picture,
+      cateid: random.pick([1, 2]),
+      sex: random.pick([0, 1, 2]),
+      age: random.pick(['', '1', '3']),
+    });
+    for (const pending of await pendingAds(world.service.db)) {
+      if (!random.chance(0.7)) continue;
+      await reviewAd(world.service.db, pending.id, {
+        approve: random.chance(0.8),
+        note: '不符合规范',
+      });
+    }
+    return { users: [user.id] };
+  },
+};
+
+const switchAd: Operation = {
+  name: 'a merchant switches an advertisement on or off',
+  weight: 2,
+  async run(world, random) {
+    const user = random.pick(world.users);
+    const mine = (await call(world, user, ads.adList, { page: 1, limit: 20 })).data?.lists ?? [];
+    const id =
+      mine.length > 0 && random.chance(0.9) ? random.pick(mine).id : random.int(1, 1_000_000);
+    await together(random.chance(0.15) ? 2 : 1, () => call(world, user, ads.turnOn, { id }));
+    return { users: [user.id] };
+  },
+};
+
 /** Every operation of the simulation; later subsystems add theirs here. */
 export const operations: readonly Operation[] = [
   timePasses,
@@ -381,4 +447,7 @@ export const operations: readonly Operation[] = [
   followLottery,
   drawEarly,
   ...tradeOperations,
+  fundAdvertising,
+  publishAd,
+  switchAd,
 ];

@@ -1,6 +1,6 @@
 import { buildTestService } from '../test-helpers.ts';
 import { setWithdrawalAmounts } from '../trade/withdrawals.ts';
-import { bookProblems } from './books.ts';
+import { advertisingProblems, bookProblems } from './books.ts';
 import {
   operations,
   SIMULATION_WINNING_NUMBER,
@@ -84,7 +84,9 @@ export async function runSimulation(options: SimulationOptions): Promise<Simulat
       const done = await chosen.run(world, random);
       const full = step % fullCheckEvery === 0 || step === options.steps;
       const problems = await bookProblems(service.db, limits, full ? undefined : done.users);
-      if (full) problems.push(...(await poolProblems(world)));
+      if (full) {
+        problems.push(...(await poolProblems(world)), ...(await advertisingProblems(service.db)));
+      }
       if (problems.length > 0) throw new SimulationFailure(problems.join('; '));
       if (full) options.progress?.(step);
     }

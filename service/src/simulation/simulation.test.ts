@@ -17,6 +17,7 @@ const READS: ReadonlySet<string> = new Set([
   contract.trade.trades.path,
   contract.trade.market.path,
   contract.trade.guidePrice.path,
+  contract.ads.adList.path,
 ]);
 
 const seed = Number(process.env['SIMULATION_SEED'] ?? 20_251_224);

@@ -57,15 +57,15 @@ export async function operatorStock(
 }
 
 /**
- * A user of the world: a second password, energy and cash through the ledger, payout accounts,
- * a tree, and the referrer and experience given, so taxes go up a chain of levels.
+ * A user of the world: a second password, energy (enough to advertise, too) and cash through
+ * the ledger, payout accounts, a tree, and the referrer and experience given, so taxes go up a chain of levels.
  */
 export async function worldUser(
   service: TestService,
   standing: { referrerId?: number; experience?: number } = {},
 ) {
   const user = await walletUser(service, {
-    energy: 500_000,
+    energy: 3_500_000,
     cash: 100_000,
     payout: [2, 3],
     ...standing,
