@@ -2,8 +2,7 @@ import { Type, type Static } from 'typebox';
 import { YuanText } from './amounts.ts';
 import { endpoint } from './endpoint.ts';
 import { TradeListType, TradeSide, TradeState } from './codes.ts';
-import { CodeField, FileAddress, Password, PayMethodField, RecordId } from './fields.ts';
-import { LocalTime } from './orchard.ts';
+import { CodeField, FileAddress, LocalTime, Password, PayMethodField, RecordId } from './fields.ts';
 import { Paged, pageFields } from './paging.ts';
 import { wallet } from './wallet.ts';
 

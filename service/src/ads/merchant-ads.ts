@@ -14,7 +14,7 @@ import {
   type Contract,
 } from '@orchard/protocol';
 import type { Kysely } from 'kysely';
-import { pageOffset } from '../db/paging.ts';
+import { onePage, type Page } from '../db/paging.ts';
 import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { balanceOf } from '../ledger/ledger.ts';
@@ -232,7 +232,7 @@ function stateText(ad: { review_state: number; review_note: string }): string {
 export async function merchantAdList(
   db: Kysely<Database>,
   userId: number,
-  page: { page: number; limit: number },
+  page: Page,
 ): Promise<MerchantAdRow[]> {
   const rows = await db
     .selectFrom('ads')
@@ -249,8 +249,7 @@ export async function merchantAdList(
     .where('ads.owner_id', '=', userId)
     .where('merchant_ads.deleted_at', 'is', null)
     .orderBy('ads.id', 'desc')
-    .limit(page.limit)
-    .offset(pageOffset(page.page, page.limit))
+    .$call(onePage(page))
     .execute();
   return rows.map((row) => ({
     id: row.id,

@@ -1,7 +1,7 @@
 import { AD_SHIFT_MIN, type AdAccount, type AdMovement } from '@orchard/protocol';
 import type { Kysely, Transaction } from 'kysely';
 import { localTime } from '../calendar.ts';
-import { pageOffset } from '../db/paging.ts';
+import { onePage, type Page } from '../db/paging.ts';
 import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { ENERGY_UNITS, energyText, energyUnits, signedEnergyText } from '../ledger/amounts.ts';
@@ -115,7 +115,7 @@ export async function stopAll(trx: Transaction<Database>, merchantId: number): P
 export async function prepayMovements(
   deps: PrepayDeps,
   userId: number,
-  page: { page: number; limit: number },
+  page: Page,
 ): Promise<AdMovement[]> {
   const rows = await deps.db
     .selectFrom('ledger')
@@ -123,8 +123,7 @@ export async function prepayMovements(
     .where('user_id', '=', userId)
     .where('kind', '=', 'ad_prepay')
     .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(pageOffset(page.page, page.limit))
+    .$call(onePage(page))
     .execute();
   return rows.map((row) => ({
     id: row.id,

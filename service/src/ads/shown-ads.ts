@@ -1,6 +1,6 @@
 import { AdMediaType, type ShownAd } from '@orchard/protocol';
 import type { Kysely } from 'kysely';
-import { pageOffset } from '../db/paging.ts';
+import { onePage, type Page } from '../db/paging.ts';
 import type { Database } from '../db/schema.ts';
 import { pictureAddress } from './splash.ts';
 
@@ -8,7 +8,7 @@ import { pictureAddress } from './splash.ts';
 export async function shownAds(
   db: Kysely<Database>,
   publicUrl: string | null,
-  page: { page: number; limit: number },
+  page: Page,
 ): Promise<ShownAd[]> {
   const rows = await db
     .selectFrom('ads')
@@ -16,8 +16,7 @@ export async function shownAds(
     .where('owner_id', 'is', null)
     .where('active', '=', 1)
     .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(pageOffset(page.page, page.limit))
+    .$call(onePage(page))
     .execute();
   return rows.map((row) => ({
     id: row.id,

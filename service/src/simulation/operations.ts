@@ -145,25 +145,31 @@ const redeemGiftCode: Operation = {
 };
 
 const watchAdForEnergy: Operation = {
-  name: 'watch an advertisement for energy',
+  name: 'watch advertisements for energy',
   weight: 3,
   async run(world, random) {
     const user = random.pick(world.users);
-    const served = await call(world, user, orchard.energyAd);
-    const adId = served.data?.id ?? world.stock.adId;
-    const times = random.chance(0.25) ? 2 : 1;
-    await together(times, () => call(world, user, orchard.lookAdForEnergy, { id: adId }));
-    // "查看详情": a click through to a merchant's page is billed to the merchant.
-    if (random.chance(0.4)) {
-      const id = random.chance(0.1) ? random.int(1, 1_000_000) : adId;
-      await together(random.chance(0.2) ? 2 : 1, () => call(world, user, ads.jumpAd, { id }));
+    const touched = new Set([user.id]);
+    // Now and then a user watches one after another, past the day's allowance.
+    const rounds = random.chance(0.1) ? random.int(2, 4) : 1;
+    for (let round = 0; round < rounds; round++) {
+      const served = await call(world, user, orchard.energyAd);
+      const adId = served.data?.id ?? world.stock.adId;
+      const times = random.chance(0.25) ? 2 : 1;
+      await together(times, () => call(world, user, orchard.lookAdForEnergy, { id: adId }));
+      // "查看详情": a click through to a merchant's page is billed to the merchant.
+      if (random.chance(0.4)) {
+        const id = random.chance(0.1) ? random.int(1, 1_000_000) : adId;
+        await together(random.chance(0.2) ? 2 : 1, () => call(world, user, ads.jumpAd, { id }));
+      }
+      const owner = await world.service.db
+        .selectFrom('ads')
+        .select('owner_id')
+        .where('id', '=', adId)
+        .executeTakeFirst();
+      if (owner?.owner_id) touched.add(owner.owner_id);
     }
-    const owner = await world.service.db
-      .selectFrom('ads')
-      .select('owner_id')
-      .where('id', '=', adId)
-      .executeTakeFirst();
-    return { users: owner?.owner_id ? [user.id, owner.owner_id] : [user.id] };
+    return { users: [...touched] };
   },
 };
 
