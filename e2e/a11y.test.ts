@@ -51,6 +51,11 @@ const screens: Screen[] = [
   { name: 'the production pool', path: '/Ore', shown: byText('没有更多了') },
   { name: 'my energy', path: '/Micro', shown: byText('采摘记录') },
   { name: 'the production values', path: '/Microbrick', shown: byText('产值记录') },
+  { name: 'the advertising wallet', path: '/adve', shown: byText('没有更多了') },
+  { name: 'the advertising rules', path: '/adRule', shown: byText('(计费标准)') },
+  { name: 'advertisement creation', path: '/newAdve', shown: byText('推送类别：') },
+  { name: 'the prepayment movements', path: '/Breakdown', shown: byText('没有更多了') },
+  { name: 'advertisement management', path: '/ment', shown: byText('没有更多了') },
 ];
 
 describeWithBrowser('accessibility of the built screens', () => {

@@ -98,6 +98,19 @@ describe('wrapper options', () => {
     [orchard.signIn, 'api/Signin/click.html', false, false],
     [trade.cancelBuyOrder, 'api/beg_buy/cancel.html', false, true],
     [services.cooperation, 'api/index/cooperation.html', false, false],
+    [ads.adAccount, 'api/ad/index.html', false, false],
+    [ads.adList, 'api/ad/lists.html', false, false],
+    [ads.turnOn, 'api/ad/turnOn.html', true, true],
+    [ads.shiftTo, 'api/ad/shiftTo.html', true, true],
+    [ads.shiftOut, 'api/ad/shiftOut.html', true, true],
+    [ads.adRule, 'api/index/adRule.html', false, false],
+    [ads.adConfig, 'api/ad/ad_config.html', false, false],
+    [ads.optionLists, 'api/index/optionLists.html', false, false],
+    [ads.saveAd, 'api/ad/saveAd.html', true, true],
+    [ads.adDetail, 'api/ad/detail.html', false, false],
+    [ads.deleteAd, 'api/ad/delete.html', false, false],
+    [ads.adAmountLists, 'api/ad/adAmountLists.html', false, false],
+    [ads.shownAds, 'api/index/ads.html', false, false],
   ] as [Wrapper, string, boolean, boolean][])('%#: %s', async (wrapper, path, loading, message) => {
     const call = wrapper({} as never);
     expect(fetchMock.mock.calls[0]?.[0]).toBe(`${BASE}/${path}`);
@@ -105,6 +118,14 @@ describe('wrapper options', () => {
     respond(new Response(JSON.stringify({ code: 1, msg: '提示' })));
     await call;
     expect(shownToast.kind === 'text').toBe(message);
+  });
+
+  it('asks the option lists for the age options whatever the caller passes', async () => {
+    const call = ads.optionLists();
+    const body = fetchMock.mock.calls[0]?.[1].body as URLSearchParams;
+    expect(body.get('type')).toBe('age');
+    respond(new Response(JSON.stringify({ code: 0, data: [] })));
+    await call;
   });
 
   it.each([
