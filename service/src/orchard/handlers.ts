@@ -1,6 +1,5 @@
 import { contract, RewardRoad } from '@orchard/protocol';
 import { energyText } from '../ledger/amounts.ts';
-import { uploadBase } from '../uploads/addresses.ts';
 import { answer, ok, told } from '../http/answer.ts';
 import { uploadBase } from '../uploads/addresses.ts';
 import { defineHandler } from '../http/handler.ts';
