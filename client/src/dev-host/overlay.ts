@@ -10,6 +10,9 @@ export const HOST_SURFACE_ATTRIBUTE = 'data-simulated-host';
 
 type Style = Partial<CSSStyleDeclaration>;
 
+/** The space beside the app's column in a wide window (global.css). */
+export const COLUMN_GUTTER = 'var(--app-gutter, 0px)';
+
 export function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   style: Style = {},
@@ -42,11 +45,14 @@ export function hostButton(name: string, onClick: () => void, primary = false): 
   return button;
 }
 
-/** A surface of the host over the page; `style` places it, the default covers the whole page. */
+/**
+ * A surface of the host over the page; `style` places it, the default covers the page's
+ * column (a wide window shows the app as a phone-wide column, and the host is the phone's).
+ */
 export function openSurface(label: string, style: Style = {}): HTMLElement {
   const surface = element('section', {
     position: 'fixed',
-    inset: '0',
+    inset: `0 ${COLUMN_GUTTER}`,
     zIndex: HOST_LAYER,
     display: 'flex',
     flexDirection: 'column',
@@ -87,7 +93,7 @@ const NOTICE_MS = 2500;
 /** A short line from the host, gone by itself. */
 export function hostNotice(text: string): void {
   const notice = openSurface('系统提示', {
-    inset: 'auto 0.64rem 1.6rem',
+    inset: `auto calc(${COLUMN_GUTTER} + 0.64rem) 1.6rem`,
     background: 'transparent',
     pointerEvents: 'none',
   });

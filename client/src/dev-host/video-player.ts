@@ -1,4 +1,4 @@
-import { openSurface } from './overlay';
+import { COLUMN_GUTTER, openSurface } from './overlay';
 
 /** After this long the host lets the page show its close control, as the real player does. */
 export const CLOSE_SHOWN_AFTER_MS = 5000;
@@ -19,7 +19,10 @@ let playing: { surface: HTMLElement; timer: ReturnType<typeof setTimeout> } | un
  */
 export function playVideo(address: string, events: PlayerEvents): void {
   stopVideo();
-  const surface = openSurface('广告视频', { inset: '2rem 0 4.267rem', background: '#000' });
+  const surface = openSurface('广告视频', {
+    inset: `2rem ${COLUMN_GUTTER} 4.267rem`,
+    background: '#000',
+  });
   const video = document.createElement('video');
   Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'contain' });
   video.src = address;

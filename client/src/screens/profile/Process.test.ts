@@ -247,6 +247,31 @@ describe('the authentication flow', () => {
     expect(isPay).toHaveBeenCalledTimes(4);
   });
 
+  it('follows only the newest trade the host reports', async () => {
+    vi.useFakeTimers();
+    vi.mocked(isPay).mockResolvedValue({ code: 0, msg: '', data: 0 });
+    await shown();
+    window.payConfirm?.('OLD');
+    window.payConfirm?.('NEW');
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(3000);
+    const asked = vi.mocked(isPay).mock.calls.map(([fields]) => fields.trade_no);
+    expect(asked).toEqual(['OLD', 'NEW', 'NEW', 'NEW']);
+  });
+
+  it('shows nothing more when the service refuses the record', async () => {
+    const { toFace, button, step } = await shown();
+    await toFace();
+    vi.mocked(mine).mockResolvedValue({ code: 4005, msg: '请先登录', data: null });
+    await button('开始识别').trigger('click');
+    window.startActive?.(PICTURE);
+    await flushPromises();
+    expect(showTextToast).not.toHaveBeenCalled();
+    expect(hostBridge.startActive).not.toHaveBeenCalled();
+    expect(identification).not.toHaveBeenCalled();
+    expect(step()).toBe(1);
+  });
+
   it('stops checking the trade when the screen is left', async () => {
     vi.useFakeTimers();
     vi.mocked(isPay).mockResolvedValue({ code: 0, msg: '', data: 0 });
