@@ -28,6 +28,8 @@ export const serialisedEndpoints: ReadonlySet<Endpoint> = new Set<Endpoint>([
   contract.ads.adList,
   contract.ads.adAmountLists,
   contract.ads.shownAds,
+  // Polled every 1,500 ms while the authentication fee is being paid.
+  contract.profile.isPay,
 ]);
 
 /** The envelope of an endpoint's answers: its success, or a refusal with `data` null. */
