@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { toast } from './fixtures/account.ts';
 import { describeWithBrowser } from './fixtures/browser.ts';
 import { useClient, type ClientPage } from './fixtures/client.ts';
-import { recordForms } from './fixtures/requests.ts';
+import { answerTo, recordForms } from './fixtures/requests.ts';
 import { seedSignedIn, signedInAccount, userCentre } from './fixtures/session.ts';
 
 // The road of real-name authentication in a desktop browser, the native host being the
@@ -139,7 +139,10 @@ describeWithBrowser('real-name authentication through the simulated host', () =>
     // A well-formed number the development verification does not know.
     await enterIdentity(page, '赵六', '310104197805246610');
     for (let attempt = 1; attempt <= 3; attempt += 1) {
-      await captureFace(page);
+      const refused = await answerTo(page, contract.profile.identification, () =>
+        captureFace(page),
+      );
+      expect(refused.code).toBe(1);
       await page.getByRole('button', { name: '开始识别', exact: true }).waitFor();
     }
     expect((await userCentre(client.url, login.token)).identify).toBe(0);
