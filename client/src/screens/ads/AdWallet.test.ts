@@ -86,7 +86,7 @@ describe('the advertising wallet', () => {
     expect(screen.find('[role="alertdialog"]').exists()).toBe(false);
   });
 
-  it('transfers out, shows what is left with five decimals, and reopens on the stored values', async () => {
+  it('transfers out, shows what is left with five decimals, and reads the figures again', async () => {
     const screen = await shown();
     await button(screen, '转出').trigger('click');
     const popup = () => screen.get('[role="dialog"]');
@@ -98,9 +98,22 @@ describe('the advertising wallet', () => {
     expect(shiftOut).toHaveBeenCalledWith({ amount: '2.5' });
     expect(popup().get('.transfer__line').text()).toBe('预存有9.50000微钻');
     expect(popup().get<HTMLTextAreaElement>('textarea').element.value).toBe('');
+    expect(adAccount).toHaveBeenCalledTimes(2);
+    expect(adList).toHaveBeenLastCalledWith({ page: 1, limit: 20 });
+    expect(vi.mocked(adList).mock.calls.length).toBeGreaterThanOrEqual(2);
+    // The popup keeps its line until closed; reopened, it shows the balances read since.
+    vi.mocked(adAccount).mockResolvedValue({
+      code: 0,
+      data: { total: '42.50000', mdc: '9.50000' },
+    });
     await popup().get('[aria-label="关闭"]').trigger('click');
+    await button(screen, '转入').trigger('click');
+    await button(screen, '立即转入').trigger('click');
+    await flushPromises();
+    await popup().get('[aria-label="关闭"]').trigger('click');
+    expect(screen.get('.ad-wallet__total').text()).toBe('42.50000');
     await button(screen, '转出').trigger('click');
-    expect(popup().get('.transfer__line').text()).toBe('预存有12.00000能量');
+    expect(popup().get('.transfer__line').text()).toBe('预存有9.50000能量');
   });
 
   it('fills the whole wallet into a transfer in and keeps the amount after a refusal', async () => {
