@@ -194,6 +194,22 @@ describe('billing', () => {
     expect(await ledgerMismatches(service.db)).toEqual([]);
   });
 
+  it('stops the merchants whose prepayment cannot pay a push at raised prices', async () => {
+    const poor = await merchant(service, { prepay: 10 });
+    const rich = await merchant(service, { prepay: 50 });
+    const poorAd = await pushingAd(service, poor);
+    const richAd = await pushingAd(service, rich);
+    await setAdPrices(service.db, { ai: 20 * ENERGY, direct: 20 * ENERGY, window: 0, click: 0 });
+    const switches = await service.db
+      .selectFrom('ads')
+      .select(['id', 'active'])
+      .where('id', 'in', [poorAd, richAd])
+      .orderBy('id')
+      .execute();
+    expect(switches.map((row) => row.active)).toEqual([0, 1]);
+    expect((await adForEnergy(await viewer({}))).id).toBe(richAd);
+  });
+
   it('serves a prepayment that cannot pay a click no further', async () => {
     await setAdPrices(service.db, {
       ai: 4 * ENERGY,

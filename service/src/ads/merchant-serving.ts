@@ -121,9 +121,10 @@ export async function billedMerchantAd(
     .updateTable('merchant_ads')
     .set((eb) => ({
       pushes: eb('pushes', '+', 1),
-      served_seq: eb
+      // A bare max() over the index reads one entry; wrapped in coalesce it reads them all.
+      served_seq: sql<number>`coalesce((${eb
         .selectFrom('merchant_ads as latest')
-        .select(sql<number>`coalesce(max(latest.served_seq), 0) + 1`.as('next')),
+        .select((inner) => inner.fn.max('latest.served_seq').as('latest'))}), 0) + 1`,
     }))
     .where('ad_id', '=', ad.id)
     .execute();

@@ -7,6 +7,7 @@ import {
 import type { Kysely, Selectable } from 'kysely';
 import type { AdPricesTable, Database } from '../db/schema.ts';
 import { ENERGY_UNITS } from '../ledger/amounts.ts';
+import { stopWhenDry } from './prepayment.ts';
 
 /** The operator's prices in energy units: per push by targeting, video surcharge, per click. */
 export type AdPrices = Omit<Selectable<AdPricesTable>, 'id'>;
@@ -19,9 +20,22 @@ export async function adPrices(db: Kysely<Database>): Promise<AdPrices> {
     .executeTakeFirstOrThrow();
 }
 
-/** The operator sets the prices; pushes are never free, clicks and the surcharge may be. */
+/**
+ * The operator sets the prices; pushes are never free, clicks and the surcharge may be.
+ * A merchant whose prepayment cannot pay a push at the new prices stops pushing at once.
+ */
 export async function setAdPrices(db: Kysely<Database>, prices: AdPrices): Promise<void> {
-  await db.updateTable('ad_prices').set(prices).where('id', '=', 1).execute();
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('ad_prices').set(prices).where('id', '=', 1).execute();
+    const pushing = await trx
+      .selectFrom('ads')
+      .select('owner_id')
+      .distinct()
+      .where('owner_id', 'is not', null)
+      .where('active', '=', 1)
+      .execute();
+    for (const { owner_id } of pushing) if (owner_id !== null) await stopWhenDry(trx, owner_id);
+  });
 }
 
 /** Energy units one push of an advertisement costs: a video adds the surcharge. */

@@ -31,6 +31,8 @@ const FIXED_TABLES = new Set([
   'operator_settings',
   'articles',
   'revisions',
+  'ad_prices',
+  'ad_age_options',
   // The recursive team of one user, under its name and its alias.
   'grp',
   'g',
@@ -63,6 +65,20 @@ async function seedCrowd(service: TestService) {
     select id, 5, '签到', ${at} from (${crowd})`.execute(service.db);
   await sql`insert into payment_methods (user_id, kind, account_number, account_name, updated_at)
     select id, 2, 'a' || id, 'n' || id, ${at} from (${crowd}) where id % 5 = 0`.execute(service.db);
+  // Every tenth a merchant with a prepayment and an advertisement, one in four of them pushing.
+  await sql`insert into ads (owner_id, placement, ad_type, picture, ad_link, active, created_at)
+    select id, 'reward', 1, '', 'https://shop.example.com/', case when id % 40 = 0 then 1 else 0 end, ${at}
+    from (${crowd}) where id % 10 = 0`.execute(service.db);
+  await sql`insert into merchant_ads (ad_id, title, cateid, sex, review_state, served_seq)
+    select id, '广告' || id, 1 + id % 2, id % 3, 1, id from ads where owner_id is not null`.execute(
+    service.db,
+  );
+  await sql`insert into balances (user_id, kind, amount)
+    select id, 'ad_prepay', 1000000 from (${crowd}) where id % 10 = 0`.execute(service.db);
+  await sql`insert into ledger (user_id, kind, delta, reason, reference, created_at)
+    select id, 'ad_prepay', 1000000, 'ad_shift_in', 'energy', ${at} from (${crowd}) where id % 10 = 0`.execute(
+    service.db,
+  );
 }
 
 /** A user with a small team, a tree and ripe fruits: the one whose calls are planned. */
@@ -75,6 +91,8 @@ async function seedPlayer(service: TestService) {
       .returning('id')
       .executeTakeFirstOrThrow();
   const player = await insertUser('13800000000', 1);
+  // Authenticated, so it is served advertisements for energy.
+  await service.db.updateTable('users').set({ is_real: 1 }).where('id', '=', player.id).execute();
   const direct = await insertUser('13800000001', player.id);
   await insertUser('13800000002', direct.id);
   await service.db
@@ -172,7 +190,7 @@ describe.each([
   };
   const none = async () => ({});
   const firstPage = { page: 1, limit: 20 };
-  const { orchard, profile } = contract;
+  const { ads, orchard, profile } = contract;
   const endpoints: [Endpoint, () => Promise<FormOf<Endpoint>>][] = [
     [profile.mine, none],
     [orchard.mdcPrice, none],
@@ -184,6 +202,10 @@ describe.each([
     [profile.teamSummary, none],
     [profile.teamMembers, async () => ({ real: 0, ...firstPage })],
     [profile.teamList, async () => ({ cateid: 0, ...firstPage })],
+    [orchard.energyAd, none],
+    [ads.adAccount, none],
+    [ads.adList, async () => firstPage],
+    [ads.adAmountLists, async () => firstPage],
   ];
 
   it.each(endpoints.map(([endpoint, form]) => [endpoint.path, endpoint, form] as const))(
