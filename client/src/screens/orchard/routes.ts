@@ -15,13 +15,18 @@ export const routes: readonly ScreenRoute[] = [
   // Energy page
   { order: 23, path: '/Micro', routeName: 'Micro', screen: () => import('./Micro.vue') },
   // Lottery
-  { order: 30, path: '/Lotto', routeName: 'Lotto', screen: emptyScreen },
+  { order: 30, path: '/Lotto', routeName: 'Lotto', screen: () => import('./Lotto.vue') },
   // Lottery winners
-  { order: 31, path: '/Prize', routeName: 'Prize', screen: emptyScreen },
+  { order: 31, path: '/Prize', routeName: 'Prize', screen: () => import('./Prize.vue') },
   // Bet detail
-  { order: 32, path: '/Betting_del', routeName: 'Betting_del', screen: emptyScreen },
+  {
+    order: 32,
+    path: '/Betting_del',
+    routeName: 'Betting_del',
+    screen: () => import('./BettingDetail.vue'),
+  },
   // Number choice
-  { order: 33, path: '/Choose', routeName: 'Choose', screen: emptyScreen },
+  { order: 33, path: '/Choose', routeName: 'Choose', screen: () => import('./Choose.vue') },
   // Production values
   {
     order: 34,
@@ -46,7 +51,7 @@ export const routes: readonly ScreenRoute[] = [
     order: 52,
     path: '/Application',
     routeName: 'Application',
-    screen: emptyScreen,
+    screen: () => import('./Application.vue'),
     showFooter: true,
   },
   // Games list
@@ -54,11 +59,16 @@ export const routes: readonly ScreenRoute[] = [
   // Sign-in centre
   { order: 54, path: '/sc', routeName: 'sc', screen: () => import('./SigninCentre.vue') },
   // Operation guide
-  { order: 55, path: '/help', routeName: 'help', screen: emptyScreen },
+  { order: 55, path: '/help', routeName: 'help', screen: () => import('./Help.vue') },
   // Notice list
-  { order: 56, path: '/message', routeName: 'message', screen: emptyScreen },
+  { order: 56, path: '/message', routeName: 'message', screen: () => import('./Message.vue') },
   // Notice detail
-  { order: 57, path: '/messageDeatil', routeName: 'message', screen: emptyScreen },
+  {
+    order: 57,
+    path: '/messageDeatil',
+    routeName: 'message',
+    screen: () => import('./MessageDetail.vue'),
+  },
   // Help detail
-  { order: 58, path: '/helpdel', routeName: 'helpdel', screen: emptyScreen },
+  { order: 58, path: '/helpdel', routeName: 'helpdel', screen: () => import('./HelpVideo.vue') },
 ];
