@@ -186,7 +186,7 @@ describeWithBrowser('the play screens on a phone', () => {
     ).toEqual([true, true]);
   });
 
-  it('answers the game page with an empty frame above the tab bar while no game platform is set', async () => {
+  it('answers the game page with its refusal above the tab bar while no game platform is set', async () => {
     const player = await signedInAccount(client.url, {
       mobile: '13900000201',
       password: 'player-201',
@@ -196,6 +196,7 @@ describeWithBrowser('the play screens on a phone', () => {
     await seedSignedIn(page, client.url, player, 'android');
     await open('/Application');
     await page.getByRole('navigation').waitFor();
+    await page.getByText('游戏暂未开放').waitFor();
     expect(await page.locator('iframe').count()).toBe(0);
     expect(consoleErrors).toEqual([]);
   });

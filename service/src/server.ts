@@ -116,7 +116,7 @@ async function prepare(
   startTradeSweep(app, { db, clock, config });
   // Development starts with a splash advertisement whose picture this service draws;
   // production data comes from the operator alone.
-  if (config.dev) await seedDevelopment(app, { db, clock });
+  if (config.dev) await seedDevelopment(app, { db, clock, config });
   return { app, recharge, clock };
 }
 

@@ -47,7 +47,7 @@ export async function seedDevelopmentData(deps: {
 /** The development seed with the route that serves its pictures. */
 export async function seedDevelopment(
   app: FastifyInstance,
-  deps: { db: Kysely<Database>; clock: Clock },
+  deps: { db: Kysely<Database>; clock: Clock; config: { timeZone: string } },
 ): Promise<void> {
   await registerSeedAssets(app);
   await seedDevelopmentData(deps);

@@ -18,7 +18,7 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 describe('the orchard of a development database', () => {
-  it('is seeded once: categories, a filled pool, two advertisements and a notice', async () => {
+  it('is seeded once: categories, a filled pool, two advertisements, a notice and a lottery issue', async () => {
     await seedOrchardData(service);
     await seedOrchardData(service);
     const user = await orchardUser(service, { real: true });
@@ -34,6 +34,10 @@ describe('the orchard of a development database', () => {
     expect((await call(service, user, contract.profile.mine)).body.data).toMatchObject({
       affiche: { title: SEED_NOTICE.title },
     });
+    const issues = dataOf(
+      await call(service, user, contract.orchard.lotteryIssues, { page: 1, limit: 20 }),
+    ).lists;
+    expect(issues).toMatchObject([{ state: 0, pool: '1000.00000', buy_num: 0 }]);
   });
 
   it('points only at drawings the service has', async () => {

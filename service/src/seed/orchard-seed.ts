@@ -1,9 +1,10 @@
 import { AdMediaType } from '@orchard/protocol';
 import type { Kysely } from 'kysely';
 import { Placement } from '../ads/placements.ts';
-import type { Clock } from '../clock.ts';
+import { HOUR_MS, type Clock } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
 import { energyUnits } from '../ledger/amounts.ts';
+import { openIssue } from '../orchard/lottery.ts';
 import { publishNotice } from '../orchard/notices.ts';
 import { SEED_ASSETS_PREFIX } from './seed-assets.ts';
 
@@ -42,12 +43,20 @@ export const SEED_NOTICE = {
     '<p>果园已开园！新用户注册即得一棵新手果树，每小时结出果实，记得回来采摘。</p><p>每日签到、观看广告都能获得能量，能量可以租赁更多果树。</p>',
 } as const;
 
+/** The lottery issue a development database starts with: its pool and when it is drawn. */
+export const SEED_LOTTERY = { pool: energyUnits('1000'), target: 100, drawInHours: 24 } as const;
+
 /**
  * The living orchard of a development database: lease categories, a filled production
- * pool, two operator advertisements to watch for energy and a first notice. Each part is
+ * pool, two operator advertisements to watch for energy, a first notice and an open
+ * lottery issue. Each part is
  * added only while its kind is missing, so every development start may run it.
  */
-export async function seedOrchardData(deps: { db: Kysely<Database>; clock: Clock }): Promise<void> {
+export async function seedOrchardData(deps: {
+  db: Kysely<Database>;
+  clock: Clock;
+  config: { timeZone: string };
+}): Promise<void> {
   const { db } = deps;
   const at = deps.clock.now().getTime();
   if (!(await db.selectFrom('lease_categories').select('id').limit(1).executeTakeFirst())) {
@@ -94,5 +103,13 @@ export async function seedOrchardData(deps: { db: Kysely<Database>; clock: Clock
   }
   if (!(await db.selectFrom('notices').select('id').limit(1).executeTakeFirst())) {
     await publishNotice(db, { ...SEED_NOTICE, at });
+  }
+  if (!(await db.selectFrom('lottery_issues').select('id').limit(1).executeTakeFirst())) {
+    await openIssue(db, deps.config.timeZone, {
+      pool: SEED_LOTTERY.pool,
+      target: SEED_LOTTERY.target,
+      drawAt: at + SEED_LOTTERY.drawInHours * HOUR_MS,
+      at,
+    });
   }
 }

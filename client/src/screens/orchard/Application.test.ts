@@ -33,5 +33,6 @@ describe('Application', () => {
   ])('leaves the frame empty after %s', async (_case, answer) => {
     const view = await open(answer);
     expect(view.find('iframe').exists()).toBe(false);
+    expect(view.text()).toBe(answer.code === 0 ? '' : '游戏暂未开放');
   });
 });
