@@ -5,7 +5,7 @@ import { seriousViolations } from './fixtures/a11y.ts';
 import { describeWithBrowser } from './fixtures/browser.ts';
 import { useClient } from './fixtures/client.ts';
 import { advanceClock } from './fixtures/dev.ts';
-import { settling } from './fixtures/orchard.ts';
+import { identityPromptClosedBefore, settling } from './fixtures/orchard.ts';
 import { DEV_WINNING_NUMBER } from './fixtures/service.ts';
 import { seedSignedIn, signedInAccount } from './fixtures/session.ts';
 import { inviteCodeOf, operator } from './fixtures/wallet.ts';
@@ -135,6 +135,7 @@ describeWithBrowser('the play screens on a phone', () => {
     await operator(client.dbFile, 'notice', '--title', '果园开放日', '--content', content);
 
     const { page, consoleErrors, open } = await client.newPage('android');
+    await identityPromptClosedBefore(page);
     await seedSignedIn(page, client.url, reader, 'android');
     await open('/message');
     const card = page.locator('.message__card').filter({ hasText: '果园开放日' });
@@ -151,6 +152,16 @@ describeWithBrowser('the play screens on a phone', () => {
       '第二段换行',
     ]);
     await detail.getByText(/^发布时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).waitFor();
+    const fromList = await detail.innerText();
+
+    // The home screen's announcement popup opens the same notice, shown the same way.
+    await open('/index');
+    const popup = page.getByRole('dialog', { name: '公告' });
+    await popup.getByText('果园开放日').waitFor();
+    await popup.getByRole('button', { name: '打开' }).click();
+    await page.waitForURL(/#\/messageDeatil\?/);
+    await detail.getByRole('heading', { name: '果园开放日' }).waitFor();
+    expect(await detail.innerText()).toBe(fromList);
     expect(await page.evaluate(() => (window as { ranNotice?: number }).ranNotice)).toBeUndefined();
     expect(await page.locator('[onerror], script:not([src])').count()).toBe(0);
     // The page's only complaints: the missing picture's 404, and the security policy
@@ -199,5 +210,33 @@ describeWithBrowser('the play screens on a phone', () => {
     await page.getByText('游戏暂未开放').waitFor();
     expect(await page.locator('iframe').count()).toBe(0);
     expect(consoleErrors).toEqual([]);
+  });
+
+  it('lists the games on show, each card from its entry, and opens one in the link frame', async () => {
+    const player = await signedInAccount(client.url, {
+      mobile: '13900000211',
+      password: 'player-211',
+      device: 'e2e-play-211',
+    });
+    const { page, consoleErrors, open } = await client.newPage('android');
+    // The seeded advertisements link to an outside page: answered here, never fetched.
+    await page.route('https://example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>梨园</p>' }),
+    );
+    await seedSignedIn(page, client.url, player, 'android');
+    await open('/list');
+    const pear = page.getByRole('button', { name: '打开 砀山酥梨，清甜多汁，当季新果' });
+    await pear.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await coverOf(page, '打开 砀山酥梨，清甜多汁，当季新果')).toBe('');
+    await pear.click();
+    const frame = page.locator('iframe[title="外部网页"]');
+    expect(await frame.getAttribute('src')).toBe('https://example.com/pear');
+    await page.getByRole('button', { name: '返回汀禾果园' }).click();
+    await frame.waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(/#\/list$/);
+    // The storage seeding runs in every frame; the outside page may not read the storage.
+    const seedingInFrame = /Failed to read the 'sessionStorage' property/;
+    expect(consoleErrors.filter((error) => !seedingInFrame.test(error))).toEqual([]);
   });
 });

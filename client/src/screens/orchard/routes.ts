@@ -1,4 +1,4 @@
-import { emptyScreen, type ScreenRoute } from '../screen-route';
+import type { ScreenRoute } from '../screen-route';
 
 /** The orchard screens' routes; `order` is each one's place in the whole route table. */
 export const routes: readonly ScreenRoute[] = [
@@ -55,7 +55,7 @@ export const routes: readonly ScreenRoute[] = [
     showFooter: true,
   },
   // Games list
-  { order: 53, path: '/list', routeName: 'list', screen: emptyScreen },
+  { order: 53, path: '/list', routeName: 'list', screen: () => import('./GameList.vue') },
   // Sign-in centre
   { order: 54, path: '/sc', routeName: 'sc', screen: () => import('./SigninCentre.vue') },
   // Operation guide
