@@ -1,14 +1,14 @@
 import { contract } from '@orchard/protocol';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { toast } from './fixtures/account.ts';
+import { callEndpoint, toast } from './fixtures/account.ts';
 import { describeWithBrowser } from './fixtures/browser.ts';
 import { useClient } from './fixtures/client.ts';
 import { pngFile } from './fixtures/files.ts';
 import { settling } from './fixtures/orchard.ts';
 import { answerTo } from './fixtures/requests.ts';
 import { seedSignedIn, userCentre } from './fixtures/session.ts';
-import { ticks, TRADE_PASSWORD, traderAccount } from './fixtures/trade.ts';
+import { operator, ticks, TRADE_PASSWORD, traderAccount, uploadPicture } from './fixtures/trade.ts';
 
 /** Energy texts with five decimals, as whole units, so sums are exact. */
 const units = (energy: string) => Math.round(Number(energy) * 100_000);
@@ -107,6 +107,70 @@ describeWithBrowser('a trade between two users on Android phones', () => {
       sellerBefore - 650_000,
     );
     expect(buyer.consoleErrors).toEqual([]);
+    expect(seller.consoleErrors).toEqual([]);
+  });
+
+  it('a complaint freezes the trade until the operator refunds the seller', async () => {
+    const buyerLogin = await traderAccount(client.url, client.dbFile, '13700000043');
+    const sellerLogin = await traderAccount(client.url, client.dbFile, '13700000044', {
+      energy: '20',
+      wechat: true,
+    });
+    const sellerBefore = units((await userCentre(client.url, sellerLogin.token)).mdc);
+    const { trade } = contract;
+    const paypwd = TRADE_PASSWORD;
+    const asBuyer = buyerLogin.token;
+    await callEndpoint(
+      client.url,
+      trade.placeBuyOrder,
+      { price: '1.00', nums: '4', min_value: '1', max_value: '4', paypwd },
+      asBuyer,
+    );
+    const [order] =
+      (await callEndpoint(client.url, trade.buyOrders, { page: 1, limit: 20 }, asBuyer)).data
+        ?.lists ?? [];
+    const sold = await callEndpoint(
+      client.url,
+      trade.sell,
+      { id: order?.id ?? 0, nums: '4', paypwd, payway: 3 },
+      sellerLogin.token,
+    );
+    expect(sold.code).toBe(0);
+    const [bought] =
+      (await callEndpoint(client.url, trade.trades, { page: 1, limit: 20, type: 1 }, asBuyer)).data
+        ?.lists ?? [];
+    const pic = await uploadPicture(client.url, asBuyer);
+    const paid = await callEndpoint(
+      client.url,
+      trade.reportPayment,
+      { id: bought?.id ?? 0, pic },
+      asBuyer,
+    );
+    expect(paid.code).toBe(0);
+
+    // The seller disputes the payment through the complaint popup.
+    const seller = await client.newPage('android');
+    await seedSignedIn(seller.page, client.url, sellerLogin, 'android');
+    await seller.open('/transaction');
+    await orderTab(seller.page, '交易中');
+    await seller.page.getByRole('button', { name: /待确认/ }).click();
+    await seller.page.waitForURL(/#\/sell\?/);
+    await seller.page.getByRole('button', { name: '申诉' }).click();
+    await seller.page.getByLabel('申诉内容').fill('没有收到款项');
+    await seller.page.getByRole('button', { name: '提交申诉' }).click();
+    await toast(seller.page, '申诉已提交，请等待平台处理').waitFor();
+    await seller.page.getByRole('dialog', { name: '申诉' }).waitFor({ state: 'detached' });
+    await seller.open('/transaction');
+    await orderTab(seller.page, '申诉中');
+    await seller.page.getByText('X4').waitFor();
+
+    const [review] = (await operator(client.dbFile, 'trade-reviews')).trim().split('\n');
+    expect(review).toMatch(new RegExp(`^${bought?.id ?? 0}\t.*\tcomplaint\t.*没有收到款项$`));
+    await operator(client.dbFile, 'trade-refund', '--id', String(bought?.id ?? 0));
+    expect(units((await userCentre(client.url, sellerLogin.token)).mdc)).toBe(sellerBefore);
+    await seller.page.reload();
+    await orderTab(seller.page, '已失效');
+    await seller.page.getByText('X4').waitFor();
     expect(seller.consoleErrors).toEqual([]);
   });
 });
