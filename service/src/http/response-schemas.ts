@@ -13,6 +13,9 @@ export const serialisedEndpoints: ReadonlySet<Endpoint> = new Set<Endpoint>([
   contract.orchard.pickFruit,
   contract.orchard.orePoolInfo,
   contract.orchard.orePoolList,
+  // The exchange's lists of buy orders and trades, paged through by their screens.
+  contract.trade.buyOrders,
+  contract.trade.trades,
   // The record lists of the wallet and the services, paged through by their screens.
   contract.trade.withdrawals,
   contract.trade.maintenanceFees,
