@@ -5,6 +5,7 @@ import { resumeClock } from '../service/src/dev/clock-shift.ts';
 import { openDatabase } from '../service/src/db/connection.ts';
 import { migrateToLatest } from '../service/src/db/migrate.ts';
 import type { Database } from '../service/src/db/schema.ts';
+import { setAgeOptions, type AgeOptionSetting } from '../service/src/ads/age-options.ts';
 import { pendingAds, reviewAd, type PendingAd } from '../service/src/ads/merchant-ads.ts';
 import { adPrices, setAdPrices } from '../service/src/ads/prices.ts';
 import { energyText, energyUnits, yuanFen, yuanText } from '../service/src/ledger/amounts.ts';
@@ -63,7 +64,8 @@ const USAGE = `Commands:
   ad-approve --id <n>                                      approve an advertisement; its merchant may switch it on
   ad-reject --id <n> [--note <text>]                       reject an advertisement, telling the merchant why
   ad-prices --ai <energy> --direct <energy> --window <energy> --click <energy>
-                                                           set the prices of a push (smart, directed), a video's surcharge and a click`;
+                                                           set the prices of a push (smart, directed), a video's surcharge and a click
+  ad-ages --options <key:label:min-max,...>                set the age options of directed advertisements, e.g. 1:不限:-,3:18-30岁:18-30`;
 
 class UsageError extends Error {}
 
@@ -134,6 +136,21 @@ function adLine(ad: PendingAd): string {
   const push = ad.cateid === 2 ? 'directed' : 'smart';
   const material = [ad.picture, ad.video].filter((name) => name !== '').join(', ');
   return `#${ad.id} merchant ${ad.owner_id}: ${ad.title} (${kind}, ${push} push) → ${ad.ad_link}; material ${material}${ad.content ? `; text ${ad.content}` : ''}`;
+}
+
+const AGE_OPTION = /^([^:,]+):([^:,]+):(\d{0,3})-(\d{0,3})$/;
+
+/** `key:label:min-max`, either bound empty for an open one. */
+function ageOption(item: string): AgeOptionSetting {
+  const match = AGE_OPTION.exec(item);
+  if (!match) throw new UsageError('--options are key:label:min-max entries, e.g. 3:18-30岁:18-30');
+  const [, key = '', label = '', min = '', max = ''] = match;
+  const bound = (text: string) => (text === '' ? null : Number(text));
+  const option = { key, label, min: bound(min), max: bound(max) };
+  if (option.min !== null && option.max !== null && option.min > option.max) {
+    throw new UsageError(`--options: ${item} ends before it begins`);
+  }
+  return option;
 }
 
 /** An energy price that may be 0 (a free click, no video surcharge). */
@@ -365,6 +382,15 @@ const commands: Record<string, (db: Kysely<Database>, options: Options) => Promi
     });
     if (!reviewed.ok) throw new UsageError(reviewed.refusal.msg);
     return [`Advertisement ${id} is rejected.`];
+  },
+  async 'ad-ages'(db, options) {
+    const entries = list(options['options'], 'options').map(ageOption);
+    if (new Set(entries.map((entry) => entry.key)).size !== entries.length) {
+      throw new UsageError('--options name each key once');
+    }
+    const set = await setAgeOptions(db, entries);
+    if (!set.ok) throw new UsageError(set.refusal.msg);
+    return entries.map((entry) => `${entry.key}: ${entry.label}`);
   },
   async 'ad-prices'(db, options) {
     const prices = {

@@ -1,6 +1,7 @@
 import type { AgeOption } from '@orchard/protocol';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { refusal, success, type Outcome } from '../rules/outcome.ts';
 
 /** `api/index/optionLists.html` with `type` "age": the operator's age options in order. */
 export function ageOptions(db: Kysely<Database>): Promise<AgeOption[]> {
@@ -50,4 +51,52 @@ export async function agesMatching(db: Kysely<Database>, age: number | null): Pr
           ]),
         );
   return (await options.execute()).map((row) => row.option_key);
+}
+
+/** An age option as the operator sets it: bounds in whole years, both included, null open. */
+export interface AgeOptionSetting {
+  key: string;
+  label: string;
+  min: number | null;
+  max: number | null;
+}
+
+/**
+ * The operator replaces the age options, in the order given. An option that advertisements
+ * not deleted still target must stay, or they would match nobody any more.
+ */
+export async function setAgeOptions(
+  db: Kysely<Database>,
+  options: readonly AgeOptionSetting[],
+): Promise<Outcome<null>> {
+  return db.transaction().execute(async (trx) => {
+    const keys = options.map((option) => option.key);
+    let targeted = trx
+      .selectFrom('merchant_ads')
+      .select('age_key')
+      .distinct()
+      .where('age_key', '!=', '')
+      .where('deleted_at', 'is', null);
+    if (keys.length > 0) targeted = targeted.where('age_key', 'not in', keys);
+    const dropped = (await targeted.execute()).map((row) => row.age_key);
+    if (dropped.length > 0) {
+      return refusal(`Advertisements still target the age options ${dropped.join(', ')}`);
+    }
+    await trx.deleteFrom('ad_age_options').execute();
+    if (options.length > 0) {
+      await trx
+        .insertInto('ad_age_options')
+        .values(
+          options.map((option, index) => ({
+            option_key: option.key,
+            label: option.label,
+            min_age: option.min,
+            max_age: option.max,
+            position: index + 1,
+          })),
+        )
+        .execute();
+    }
+    return success(null);
+  });
 }

@@ -9,6 +9,7 @@ import {
   type FormOf,
   type TestService,
 } from '../test-helpers.ts';
+import { setAgeOptions } from './age-options.ts';
 import { pendingAds, reviewAd } from './merchant-ads.ts';
 import { adMessages as messages } from './messages.ts';
 import {
@@ -256,5 +257,28 @@ describe('operator data', () => {
       { key: '5', value: '46岁以上' },
     ]);
     expect(await call(ads.optionLists, { type: 'city' })).toEqual([]);
+  });
+});
+
+describe('the age options', () => {
+  it('are replaced by the operator, but never one that an advertisement still targets', async () => {
+    const owner = await merchant(service);
+    const id = await savedAd(service, owner, { cateid: AdTargeting.directed, age: '3' });
+    const young = { key: '6', label: '18-25岁', min: 18, max: 25 };
+    const refused = await setAgeOptions(service.db, [young]);
+    expect(refused.ok ? null : refused.refusal.msg).toContain('3');
+    expect(
+      await setAgeOptions(service.db, [{ key: '3', label: '18-30岁', min: 18, max: 30 }, young]),
+    ).toEqual({ ok: true, value: null });
+    const options = await callEndpoint(service.app, ads.optionLists, {
+      token: owner.token,
+      type: 'age',
+    });
+    expect(dataOf(options)).toEqual([
+      { key: '3', value: '18-30岁' },
+      { key: '6', value: '18-25岁' },
+    ]);
+    await callEndpoint(service.app, ads.deleteAd, { token: owner.token, id });
+    expect((await setAgeOptions(service.db, [young])).ok).toBe(true);
   });
 });
