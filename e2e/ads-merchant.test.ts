@@ -5,7 +5,7 @@ import { describeWithBrowser } from './fixtures/browser.ts';
 import { useClient } from './fixtures/client.ts';
 import { pngFile } from './fixtures/files.ts';
 import { adPageParam, homeShown, settling } from './fixtures/orchard.ts';
-import { answerTo } from './fixtures/requests.ts';
+import { answerTo, recordForms } from './fixtures/requests.ts';
 import { seedSignedIn } from './fixtures/session.ts';
 import { operator, traderAccount } from './fixtures/trade.ts';
 
@@ -115,5 +115,61 @@ describeWithBrowser('a merchant advertises to matching users', () => {
     await shop.page.getByText('+20.00000').waitFor();
     expect(shop.consoleErrors).toEqual([]);
     expect(home.consoleErrors).toEqual([]);
+  });
+
+  it('on a phone, plays a picked video to measure it and uploads its first frame as the cover', async () => {
+    const merchant = await traderAccount(client.url, client.dbFile, '13600000023');
+    const { page, consoleErrors, open } = await client.newPage('android');
+    await seedSignedIn(page, client.url, merchant, 'android');
+    await open('/newAdve');
+    await page.getByText('推送类别：').waitFor();
+    const uploads = recordForms(page, contract.ads.uploadAdMaterial);
+    const cover = page.waitForResponse(
+      async (answer) =>
+        answer.url().includes('UpFile') && /\.png"/.test(await answer.text().catch(() => '')),
+    );
+    // Two seconds of a canvas recorded in the page, handed to the video picker.
+    await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 160;
+      canvas.height = 120;
+      const drawing = canvas.getContext('2d');
+      const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (event) => chunks.push(event.data);
+      let frame = 0;
+      const timer = setInterval(() => {
+        if (!drawing) return;
+        drawing.fillStyle = frame++ % 2 ? '#e08a1e' : '#2e9d5b';
+        drawing.fillRect(0, 0, 160, 120);
+      }, 60);
+      recorder.start();
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await new Promise((resolve) => {
+        recorder.onstop = resolve;
+        recorder.stop();
+      });
+      clearInterval(timer);
+      const input = document.querySelector<HTMLInputElement>('input[type="file"]');
+      if (!input) throw new Error('no file input');
+      const transfer = new DataTransfer();
+      transfer.items.add(new File(chunks, 'clip.webm', { type: 'video/webm' }));
+      input.files = transfer.files;
+      input.dispatchEvent(new Event('change'));
+    });
+    await cover;
+    expect(uploads).toHaveLength(2);
+    await page.getByPlaceholder('请输入2~18字节标题').fill('秋梨上市');
+    await page.getByPlaceholder('htp:// ').fill('https://shop.example.com/pear');
+    const published = await answerTo(page, contract.ads.saveAd, () =>
+      page.getByRole('button', { name: '确定发布' }).click(),
+    );
+    expect(published.code, String(published.msg)).toBe(0);
+    // The service read the length from the file and keeps the video with its cover.
+    const pending = await operator(client.dbFile, 'ads');
+    expect(pending).toMatch(
+      /秋梨上市 \(video, smart push\).*material [0-9a-f]{32}\.png, [0-9a-f]{32}\.webm/,
+    );
+    expect(consoleErrors).toEqual([]);
   });
 });

@@ -35,6 +35,7 @@ describe('the security headers', () => {
     expect(policy.get('script-src')).toBe("'self'");
     expect(policy.get('style-src')).toBe("'self'");
     expect(policy.get('img-src')).toBe("'self' data: blob:");
+    expect(policy.get('media-src')).toBe("'self' blob:");
     expect(policy.get('frame-src')).toBe('http: https:');
     expect(policy.get('object-src')).toBe("'none'");
   });
@@ -42,6 +43,6 @@ describe('the security headers', () => {
   it('let pictures and videos come from the configured upload base', () => {
     const policy = directives(contentSecurityPolicy('https://files.orchard.example/app'));
     expect(policy.get('img-src')).toBe("'self' data: blob: https://files.orchard.example");
-    expect(policy.get('media-src')).toBe("'self' https://files.orchard.example");
+    expect(policy.get('media-src')).toBe("'self' blob: https://files.orchard.example");
   });
 });

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 /**
  * The policy the built client runs under: its scripts, styles and fonts from its own origin
  * only; pictures also from `data:`, `blob:` (the uploader's preview of a chosen file) and
- * the upload base, videos from the upload base; outside pages (the link frame) only over
+ * the upload base, videos from `blob:` (the advertisement creator plays a chosen video to
+ * measure it and draw its cover) and the upload base; outside pages (the link frame) only over
  * http and https. Vue and Vant set styles through the CSSOM, which a policy does not
  * govern, so no inline style or script needs allowing.
  *
@@ -18,7 +19,7 @@ export function contentSecurityPolicy(uploadBase: string | null): string {
     "style-src 'self'",
     "font-src 'self'",
     `img-src 'self' data: blob:${uploads}`,
-    `media-src 'self'${uploads}`,
+    `media-src 'self' blob:${uploads}`,
     "connect-src 'self'",
     'frame-src http: https:',
     "object-src 'none'",
