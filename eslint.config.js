@@ -89,5 +89,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // On PostgreSQL a transaction must run serialisable and run again after a conflict;
+    // inTransaction does both, on either database.
+    files: ['service/src/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['service/src/db/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction'][arguments.length=0]",
+          message: 'Use inTransaction (service/src/db/transactions.ts) or atomically.',
+        },
+      ],
+    },
+  },
   prettier,
 );

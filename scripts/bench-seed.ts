@@ -11,6 +11,7 @@ import { fillPool } from '../service/src/orchard/pool.ts';
 import { ripeFruits } from '../service/src/orchard/ripening.ts';
 import { startOrchard } from '../service/src/orchard/starter-tree.ts';
 import { seedTrading, type TradeBodies } from './bench-trade-seed.ts';
+import { inTransaction } from '../service/src/db/transactions.ts';
 
 /**
  * The bench's databases. The measured users are made by the service's own code (account,
@@ -72,7 +73,7 @@ export async function seedWithService(
     const deps = { db, clock, config };
     const at = clock.now().getTime();
     const ids = await inBatches(users, (index) =>
-      db.transaction().execute(async (trx) => {
+      inTransaction(db, async (trx) => {
         const { id } = await trx
           .insertInto('users')
           .values({

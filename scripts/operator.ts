@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { MINUTE_MS, MovableClock, systemClock } from '../service/src/clock.ts';
 import { ConfigError, readConfig } from '../service/src/config.ts';
 import { resumeClock } from '../service/src/dev/clock-shift.ts';
-import { openDatabase } from '../service/src/db/connection.ts';
+import { openConfiguredDatabase } from '../service/src/db/connection.ts';
 import { migrateToLatest } from '../service/src/db/migrate.ts';
 import type { Database } from '../service/src/db/schema.ts';
 import { setAgeOptions, type AgeOptionSetting } from '../service/src/ads/age-options.ts';
@@ -31,6 +31,7 @@ import { setPriceRule } from '../service/src/trade/pricing.ts';
 import { decideReview, tradesUnderReview } from '../service/src/trade/settlement.ts';
 import { orderNumber } from '../service/src/trade/trades.ts';
 import type { Kysely } from 'kysely';
+import { inTransaction } from '../service/src/db/transactions.ts';
 
 /**
  * The operator's tool over the service's own rules, on the database the settings name
@@ -341,7 +342,7 @@ const commands: Record<string, (db: Kysely<Database>, options: Options) => Promi
       .executeTakeFirst();
     if (!user) throw new UsageError(`No user has the mobile ${mobile}`);
     const at = systemClock.now().getTime();
-    await db.transaction().execute((trx) => recordAuthentication(trx, user.id, null, at));
+    await inTransaction(db, (trx) => recordAuthentication(trx, user.id, null, at));
     return [`The user of ${mobile} is real-name authenticated.`];
   },
   async 'trade-price'(db, options) {
@@ -462,7 +463,7 @@ async function main(): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const db = openDatabase(readConfig(process.env).dbPath);
+  const db = openConfiguredDatabase(readConfig(process.env));
   try {
     await migrateToLatest(db);
     for (const line of await command(db, values)) console.log(line);

@@ -14,6 +14,7 @@ describe('readConfig', () => {
       port: 8080,
       host: '127.0.0.1',
       dbPath: join(repositoryRoot, 'data', 'orchard.db'),
+      postgres: null,
       dev: false,
       uploadsDir: join(repositoryRoot, 'data', 'uploads'),
       clientDir: join(repositoryRoot, 'client', 'dist'),
@@ -109,6 +110,8 @@ describe('readConfig', () => {
       ORCHARD_GAME_URL: 'https://games.example/entry',
       ORCHARD_GAME_SECRET: 'g'.repeat(32),
       ORCHARD_LOTTERY_DEV_NUMBER: '7654321',
+      ORCHARD_DATABASE_URL: 'postgres://orchard@db.internal:5432/orchard',
+      ORCHARD_DATABASE_POOL: '25',
       ORCHARD_LOG_LEVEL: 'warn',
       ORCHARD_UNKNOWN: 'ignored',
     });
@@ -116,6 +119,7 @@ describe('readConfig', () => {
       port: 0,
       host: '0.0.0.0',
       dbPath: ':memory:',
+      postgres: { url: 'postgres://orchard@db.internal:5432/orchard', poolSize: 25 },
       dev: true,
       uploadsDir: '/srv/uploads',
       clientDir: join(repositoryRoot, 'elsewhere', 'dist'),
@@ -179,6 +183,8 @@ describe('readConfig', () => {
     ['PORT', '80a'],
     ['PORT', '70000'],
     ['ORCHARD_DEV', 'yes'],
+    ['ORCHARD_DATABASE_URL', 'mysql://orchard@db.internal/orchard'],
+    ['ORCHARD_DATABASE_POOL', '0'],
     ['ORCHARD_PUBLIC_URL', 'ftp://orchard.example'],
     ['ORCHARD_PUBLIC_URL', 'https://orchard.example?x=1'],
     ['ORCHARD_CLIENT_URL', 'javascript:alert(1)'],
@@ -199,6 +205,12 @@ describe('readConfig', () => {
   ])('refuses %s=%s at boot, naming the setting', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => readConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('leaves a database address, which may hold a password, out of its message', () => {
+    expect(() => readConfig({ ORCHARD_DATABASE_URL: 'mysql://orchard:s3cret@db/orchard' })).toThrow(
+      /^Invalid setting ORCHARD_DATABASE_URL=\(not shown\)$/,
+    );
   });
 
   it('describes every setting for the README', () => {

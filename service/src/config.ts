@@ -39,6 +39,7 @@ import {
   type AuthenSettings,
 } from './profile/authen-settings.ts';
 import { resolveTradeSettings, tradeSettingsSchema, type TradeSettings } from './trade/settings.ts';
+import type { PostgresTarget } from './db/postgres-dialect.ts';
 import { compileCheck } from './validation.ts';
 
 /** Relative paths in settings are taken from the repository root, wherever the process starts. */
@@ -67,6 +68,21 @@ export const SettingsSchema = Type.Object({
     default: 'data/orchard.db',
     description:
       'SQLite database file, relative to the repository root; `:memory:` for a throw-away one.',
+  }),
+  ORCHARD_DATABASE_URL: Type.String({
+    pattern: '^(postgres(ql)?://\\S+)?$',
+    default: '',
+    // It may carry the database password.
+    writeOnly: true,
+    description:
+      'PostgreSQL database (`postgres://user:password@host:5432/name`) shared by every instance; empty runs on the SQLite file of `ORCHARD_DB`.',
+  }),
+  ORCHARD_DATABASE_POOL: Type.Integer({
+    minimum: 1,
+    maximum: 1000,
+    default: 10,
+    description:
+      'Connections each instance keeps to the PostgreSQL database; the instances together must stay under its `max_connections`.',
   }),
   ORCHARD_DEV: Type.Union([Type.Literal('0'), Type.Literal('1')], {
     default: '0',
@@ -147,6 +163,8 @@ export interface ServiceConfig {
   host: string;
   /** Absolute path, or `:memory:`. */
   dbPath: string;
+  /** The shared PostgreSQL database; null runs on the SQLite file of `dbPath`. */
+  postgres: PostgresTarget | null;
   dev: boolean;
   uploadsDir: string;
   clientDir: string;
@@ -247,6 +265,10 @@ function resolveSettings(settings: Settings): ServiceConfig {
     host: settings.HOST,
     dbPath:
       settings.ORCHARD_DB === MEMORY_DATABASE ? MEMORY_DATABASE : fromRoot(settings.ORCHARD_DB),
+    postgres:
+      settings.ORCHARD_DATABASE_URL === ''
+        ? null
+        : { url: settings.ORCHARD_DATABASE_URL, poolSize: settings.ORCHARD_DATABASE_POOL },
     dev: settings.ORCHARD_DEV === '1',
     uploadsDir: fromRoot(settings.ORCHARD_UPLOADS),
     clientDir: fromRoot(settings.ORCHARD_CLIENT_DIR),

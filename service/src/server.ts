@@ -5,7 +5,7 @@ import type { Logger } from 'pino';
 import { buildService } from './app.ts';
 import { MovableClock, systemClock, type Clock } from './clock.ts';
 import type { ServiceConfig } from './config.ts';
-import { openDatabase } from './db/connection.ts';
+import { openConfiguredDatabase } from './db/connection.ts';
 import { keepOptimized, optimizeDatabase } from './db/maintenance.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
@@ -34,7 +34,7 @@ export interface RunningService {
 /** Opens and migrates the database, builds the service and listens. */
 export async function startServer(config: ServiceConfig): Promise<RunningService> {
   const logger = createLogger(config.logLevel);
-  const db = openDatabase(config.dbPath);
+  const db = openConfiguredDatabase(config);
   const { app, recharge, clock } = await prepare(config, db, logger).catch(
     async (error: unknown) => {
       await db.destroy();

@@ -17,8 +17,8 @@ import { issueSession } from './account/sessions.ts';
 import { buildService } from './app.ts';
 import { MovableClock } from './clock.ts';
 import { readConfig, type ServiceConfig } from './config.ts';
-import { MEMORY_DATABASE, openDatabase } from './db/connection.ts';
-import { migrateToLatest } from './db/migrate.ts';
+import { MEMORY_DATABASE } from './db/connection.ts';
+import { openTestDatabase } from './db/testing/test-database.ts';
 import type { StatementTrace } from './db/sqlite-dialect.ts';
 import type { Database } from './db/schema.ts';
 import type { WireEnvelope } from './http/answer.ts';
@@ -65,8 +65,11 @@ export async function buildTestService(options: TestServiceOptions = {}): Promis
     logLevel: 'silent',
     ...options.config,
   };
-  const db = openDatabase(config.dbPath, { trace: options.trace });
-  await migrateToLatest(db);
+  const database = await openTestDatabase({
+    sqlitePath: config.dbPath,
+    ...(options.trace && { trace: options.trace }),
+  });
+  const db = database.db;
   const clock = MovableClock.frozen(TEST_START);
   const logger = options.logger ?? createLogger(config.logLevel);
   const sms = new DevSmsOutbox(clock, logger);
@@ -92,7 +95,7 @@ export async function buildTestService(options: TestServiceOptions = {}): Promis
     config,
     async close() {
       await app.close();
-      await db.destroy();
+      await database.close();
       await rm(scratch, { recursive: true, force: true });
     },
   };

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import type { Database } from '../db/schema.ts';
 import type { ServiceDeps } from '../deps.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 // Limits on what one client address, and the whole service, may ask of the SMS gateway and
 // of the answers that tell whether a number is registered. They are rates of requests, not
@@ -65,7 +66,7 @@ export function takeNumberLookup(
 ): Promise<boolean> {
   const at = deps.clock.now().getTime();
   const since = at - ADDRESS_WINDOW_MS;
-  return deps.db.transaction().execute(async (trx) => {
+  return inTransaction(deps.db, async (trx) => {
     // Every address's lookups leave once the window has passed, so the table holds one hour.
     await trx.deleteFrom('number_lookups').where('at', '<=', since).execute();
     const asked = await trx

@@ -4,6 +4,7 @@ import type { Clock } from '../clock.ts';
 import type { ServiceConfig } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import type { UserRow } from './users.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 /** The account a valid session belongs to, as it stood when the session was looked up. */
 export type SessionUser = UserRow;
@@ -29,7 +30,7 @@ export async function issueSession(
 ): Promise<string> {
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
   const now = deps.clock.now().getTime();
-  await deps.db.transaction().execute(async (trx) => {
+  await inTransaction(deps.db, async (trx) => {
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await trx
       .insertInto('sessions')

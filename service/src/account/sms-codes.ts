@@ -8,6 +8,7 @@ import { accountMessages as messages } from './messages.ts';
 import { refusal, success, type Outcome } from '../rules/outcome.ts';
 import { sendingRateExceeded } from './client-limits.ts';
 import { hashSmsCode, verifyPassword } from './passwords.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;
@@ -82,7 +83,7 @@ export async function sendCode(
   if (!early.ok) return early;
   const code = newCode();
   const codeHash = await hashSmsCode(code);
-  const stored = await deps.db.transaction().execute(async (trx) => {
+  const stored = await inTransaction(deps.db, async (trx) => {
     const allowed = await checkSending(trx, deps, asking);
     if (!allowed.ok) return allowed;
     // Codes of earlier days count no more once they have expired.

@@ -2,6 +2,7 @@ import type { AdRecord } from '@orchard/protocol';
 import { sql } from 'kysely';
 import type { ServiceDeps } from '../deps.ts';
 import { Placement } from './placements.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 /** A picture kept as a path from this service's root gets the public base when one is set. */
 export function pictureAddress(picture: string, publicUrl: string | null): string {
@@ -41,7 +42,7 @@ export async function serveSplash(
 }
 
 function anonymousServing(deps: Pick<ServiceDeps, 'db' | 'clock'>, adId: number): Promise<number> {
-  return deps.db.transaction().execute(async (trx) => {
+  return inTransaction(deps.db, async (trx) => {
     const held = await trx
       .selectFrom('ad_servings')
       .select('id')

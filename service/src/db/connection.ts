@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely } from 'kysely';
+import { openPostgres, type PostgresTarget } from './postgres-dialect.ts';
 import type { Database } from './schema.ts';
 import { OrchardSqliteDialect, type StatementTrace } from './sqlite-dialect.ts';
 
@@ -52,4 +53,12 @@ export function openDatabase(
   return new Kysely<Database>({
     dialect: new OrchardSqliteDialect({ writer, reader, trace: options.trace }),
   });
+}
+
+/** The database the settings name: PostgreSQL when a URL is set, else the SQLite file. */
+export function openConfiguredDatabase(config: {
+  dbPath: string;
+  postgres: PostgresTarget | null;
+}): Kysely<Database> {
+  return config.postgres ? openPostgres(config.postgres) : openDatabase(config.dbPath);
 }

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { isPostgres } from './postgres-dialect.ts';
 import type { Database } from './schema.ts';
 
 /** How often the planner's statistics are brought up to date while the service runs. */
@@ -11,6 +12,8 @@ export const OPTIMIZE_EVERY_MS = 6 * 60 * 60 * 1000;
  * knows, for instance, that a referrer has a handful of referrals and not half the users.
  */
 export async function optimizeDatabase(db: Kysely<Database>): Promise<void> {
+  // PostgreSQL's autovacuum keeps its statistics on its own.
+  if (isPostgres(db)) return;
   // 0x10002: analyse where it helps, looking at all tables, not only those this
   // connection has used (reads run on the other one).
   await sql`pragma optimize = 0x10002`.execute(db);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildService } from '../app.ts';
 import { systemClock } from '../clock.ts';
+import { testsOnPostgres } from '../db/testing/test-database.ts';
 import {
   buildTestService,
   callEndpoint,
@@ -60,37 +61,41 @@ describe('development routes', () => {
     expect(service.clock.now().toISOString()).toBe('2025-03-01T09:00:00.500Z');
   });
 
-  it('resume at the moved time after a restart on the same database', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'orchard-dev-clock-'));
-    const config = { dev: true, dbPath: join(dir, 'orchard.db') };
-    try {
-      service = await buildTestService({ config });
-      await postForm(service.app, '/dev/clock', { advance: 2 * 24 * 3600 });
-      const { id, token } = await signedInUser(service);
-      await service.db
-        .insertInto('trees')
-        .values({
-          user_id: id,
-          cname: '青梨树',
-          energy: 50_000,
-          cost: 0,
-          leased_at: service.clock.now().getTime(),
-          expires_at: null,
-        })
-        .execute();
-      await service.close();
+  // A restart on the same SQLite file; a PostgreSQL test database lives as long as its service.
+  it.skipIf(testsOnPostgres)(
+    'resume at the moved time after a restart on the same database',
+    async () => {
+      const dir = await mkdtemp(join(tmpdir(), 'orchard-dev-clock-'));
+      const config = { dev: true, dbPath: join(dir, 'orchard.db') };
+      try {
+        service = await buildTestService({ config });
+        await postForm(service.app, '/dev/clock', { advance: 2 * 24 * 3600 });
+        const { id, token } = await signedInUser(service);
+        await service.db
+          .insertInto('trees')
+          .values({
+            user_id: id,
+            cname: '青梨树',
+            energy: 50_000,
+            cost: 0,
+            leased_at: service.clock.now().getTime(),
+            expires_at: null,
+          })
+          .execute();
+        await service.close();
 
-      // The new run's clock starts from real time (here the fixed test start) again.
-      service = await buildTestService({ config });
-      expect(service.clock.now().toISOString()).toBe('2025-03-03T08:00:00.000Z');
-      const trees = await callEndpoint(service.app, contract.orchard.myTrees, { token });
-      expect(dataOf(trees)).toEqual([expect.objectContaining({ cname: '青梨树' })]);
-      const { body } = await postForm(service.app, '/dev/clock', { advance: 60 });
-      expect(body.data).toBe('2025-03-03T08:01:00.000Z');
-    } finally {
-      await rm(dir, { recursive: true, force: true });
-    }
-  });
+        // The new run's clock starts from real time (here the fixed test start) again.
+        service = await buildTestService({ config });
+        expect(service.clock.now().toISOString()).toBe('2025-03-03T08:00:00.000Z');
+        const trees = await callEndpoint(service.app, contract.orchard.myTrees, { token });
+        expect(dataOf(trees)).toEqual([expect.objectContaining({ cname: '青梨树' })]);
+        const { body } = await postForm(service.app, '/dev/clock', { advance: 60 });
+        expect(body.data).toBe('2025-03-03T08:01:00.000Z');
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it.each(['-5', 'soon', ''])('refuse advance=%s', async (advance) => {
     service = await buildTestService({ config: { dev: true } });

@@ -63,7 +63,7 @@ describe('the ledger', () => {
     await service.db.transaction().execute((trx) => credit(trx, movement(10)));
     await expect(
       sql`update balances set amount = -1 where user_id = ${userId}`.execute(service.db),
-    ).rejects.toThrow(/CHECK/);
+    ).rejects.toThrow(/CHECK|check constraint/);
   });
 
   it('reports a balance that no longer matches its rows', async () => {

@@ -7,6 +7,7 @@ import { credit } from '../ledger/ledger.ts';
 import { atomically, Refused } from '../rules/atomically.ts';
 import type { OrchardDeps } from './deps.ts';
 import { orchardMessages as messages } from './messages.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 // Letters and digits that cannot be mistaken for one another when typed from a picture.
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -40,7 +41,7 @@ export async function issueGiftCodes(
   if (!Number.isSafeInteger(issue.energy) || issue.energy <= 0) {
     throw new RangeError('A gift code needs a positive energy');
   }
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const codes: string[] = [];
     while (codes.length < issue.count) {
       const code = newCode();

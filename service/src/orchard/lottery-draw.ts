@@ -4,6 +4,7 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { credit } from '../ledger/ledger.ts';
 import type { OrchardDeps } from './deps.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 export const PRIZE_REASON = 'lottery_prize';
 
@@ -101,7 +102,7 @@ async function settle(
  */
 export async function drawIssue(deps: OrchardDeps, issueId: number): Promise<boolean> {
   const at = deps.clock.now().getTime();
-  return deps.db.transaction().execute((trx) => settle(trx, issueId, winningNumber(deps), at));
+  return inTransaction(deps.db, (trx) => settle(trx, issueId, winningNumber(deps), at));
 }
 
 /** Draws every open issue whose draw time has come; answers how many it drew. */

@@ -19,6 +19,7 @@ import type { OrchardDeps } from './deps.ts';
 import { drawDueIssues } from './lottery-draw.ts';
 import { lotteryStateTexts, orchardMessages as messages } from './messages.ts';
 import { TICKET_REASON } from './tickets.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 const BET_NUMBER = new RegExp(`^\\d{${LOTTERY_DIGITS}}$`);
 
@@ -46,7 +47,7 @@ export async function openIssue(
     }
   }
   if (opening.drawAt <= opening.at) throw new RangeError('An issue is drawn after it opens');
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const day = localTime(opening.drawAt, timeZone).slice(0, 10).replaceAll('-', '');
     const { taken } = await trx
       .selectFrom('lottery_issues')

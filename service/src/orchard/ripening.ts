@@ -6,6 +6,7 @@ import { DAY_MS, HOUR_MS } from '../clock.ts';
 import type { OrchardDeps } from './deps.ts';
 import { hourlyYield, MAGIC_VALUE } from './production-value.ts';
 import { rewardAdOnOffer } from './reward-ads.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 interface TreeSpan {
   energy: number;
@@ -147,7 +148,7 @@ async function ripeningDue(deps: OrchardDeps, userId: number): Promise<boolean> 
  */
 export async function ripeFruits(deps: OrchardDeps, userId: number): Promise<RipeFruit[]> {
   const fruits = (await ripeningDue(deps, userId))
-    ? await deps.db.transaction().execute(async (trx) => {
+    ? await inTransaction(deps.db, async (trx) => {
         await ripen(trx, deps, userId);
         return unpickedFruits(trx, userId);
       })

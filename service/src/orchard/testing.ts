@@ -14,6 +14,7 @@ import {
 import { HOUR_MS } from '../clock.ts';
 import { fillPool } from './pool.ts';
 import { plantTree } from './trees.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 // Fixtures of the orchard tests: users with energy, trees and a second password, a filled
 // pool and operator advertisements, all stored through the same rules the service uses.
@@ -43,11 +44,9 @@ export async function orchardUser(
 }
 
 export function grantEnergy(db: Kysely<Database>, userId: number, units: number, at: number) {
-  return db
-    .transaction()
-    .execute((trx) =>
-      credit(trx, { userId, kind: 'energy', amount: units, reason: 'grant', reference: '', at }),
-    );
+  return inTransaction(db, (trx) =>
+    credit(trx, { userId, kind: 'energy', amount: units, reason: 'grant', reference: '', at }),
+  );
 }
 
 /** A tree planted now; permanent unless `days` is given. */
@@ -56,7 +55,7 @@ export function plant(
   userId: number,
   tree: { energy: number; days?: number },
 ) {
-  return service.db.transaction().execute((trx) =>
+  return inTransaction(service.db, (trx) =>
     plantTree(trx, {
       userId,
       categoryId: null,

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 // The authentication fee is paid outside the app's balances (the host's payment sheet), so it
 // is no ledger movement: a trade is opened for the fee, and the payment provider's
@@ -25,7 +26,7 @@ export async function openFeeTrade({ db, clock }: Deps, userId: number, amount: 
 
 /** The provider confirmed the payment: the trade is paid and so is its user's fee. */
 export async function confirmFeeTrade({ db, clock }: Deps, tradeNo: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const trade = await trx
       .updateTable('fee_trades')
       .set({ paid_at: clock.now().getTime() })

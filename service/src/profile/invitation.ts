@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 import { freshInviteCode } from '../account/invite-codes.ts';
 import { findUserById } from '../account/users.ts';
 import type { Database } from '../db/schema.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 /** The link a friend opens to register with the code: the client's page in hash routing. */
 export function invitationLink(clientBase: string, code: string): string {
@@ -15,7 +16,7 @@ async function inviteCodeOf(db: Kysely<Database>, userId: number): Promise<strin
   const user = await findUserById(db, userId);
   if (!user) throw new Error(`Session of a missing account ${userId}`);
   if (user.invite_code !== null) return user.invite_code;
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await trx
       .updateTable('users')
       .set({ invite_code: await freshInviteCode(trx) })

@@ -5,6 +5,7 @@ import { hashPassword } from '../account/passwords.ts';
 import { forgetTries } from '../rules/attempts.ts';
 import type { ServiceDeps } from '../deps.ts';
 import { profileMessages as messages } from './messages.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 // Both editors send the new password only, so the session is the proof of identity for
 // setting and for replacing either password. Neither is ever logged or answered back.
@@ -18,7 +19,7 @@ export async function setLoginPassword(
   const problem = passwordProblem(password);
   if (problem) return refusal(problem);
   const hash = await hashPassword(password);
-  await deps.db.transaction().execute(async (trx) => {
+  await inTransaction(deps.db, async (trx) => {
     await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
     // Wrong tries of the old password say nothing against the new one.
     await forgetTries(trx, loginPasswordTries.purpose, userId);

@@ -12,6 +12,7 @@ import type { ServiceDeps } from '../deps.ts';
 import { profileMessages as messages } from './messages.ts';
 import { ownPictureName, samePicture } from './own-pictures.ts';
 import { uploadAddress } from '../uploads/addresses.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 export type MethodFields = RequestFields<typeof contract.profile.saveReceipts>;
 
@@ -53,7 +54,7 @@ export function saveMethod(
   userId: number,
   fields: MethodFields,
 ): Promise<Outcome<null>> {
-  return deps.db.transaction().execute((trx) => saveIn({ ...deps, db: trx }, userId, fields));
+  return inTransaction(deps.db, (trx) => saveIn({ ...deps, db: trx }, userId, fields));
 }
 
 async function saveIn(

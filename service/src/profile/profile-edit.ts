@@ -9,6 +9,7 @@ import { localTime } from '../calendar.ts';
 import { profileMessages as messages } from './messages.ts';
 import { ownPictureName, samePicture } from './own-pictures.ts';
 import { isNestedRegion, type RegionChoice } from './regions.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 export type ProfileFields = RequestFields<typeof contract.profile.saveInfo>;
 
@@ -36,7 +37,7 @@ export function saveProfile(
   userId: number,
   fields: ProfileFields,
 ): Promise<Outcome<null>> {
-  return deps.db.transaction().execute((trx) => saveIn({ ...deps, db: trx }, userId, fields));
+  return inTransaction(deps.db, (trx) => saveIn({ ...deps, db: trx }, userId, fields));
 }
 
 async function saveIn(

@@ -10,6 +10,7 @@ import { identityVerifier } from './identity-verifier.ts';
 import { profileMessages as messages } from './messages.ts';
 import { ownPictureName } from './own-pictures.ts';
 import { awardReferralTicket } from '../orchard/tickets.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 /** Failed identifications after which the user must turn to customer service (`identify` 0). */
 export const IDENTIFICATION_TRIES = 3;
@@ -96,7 +97,7 @@ function recordIdentification(
   identity: { name: string; number: string } | null,
 ): Promise<'passed' | 'failed' | 'exhausted'> {
   const now = clock.now().getTime();
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await trx
       .insertInto('identifications')
       .values({ user_id: userId })
@@ -169,16 +170,14 @@ export async function authenticate(
   if (!passed) return refusal(messages.identifyFirst);
   if (await heldByAnother(db, user.id, number.value)) return refusal(messages.idNumberTaken);
   try {
-    const recorded = await db
-      .transaction()
-      .execute((trx) =>
-        recordAuthentication(
-          trx,
-          user.id,
-          { real_name: name, card_no: number.value },
-          clock.now().getTime(),
-        ),
-      );
+    const recorded = await inTransaction(db, (trx) =>
+      recordAuthentication(
+        trx,
+        user.id,
+        { real_name: name, card_no: number.value },
+        clock.now().getTime(),
+      ),
+    );
     if (!recorded) return refusal(messages.alreadyReal);
   } catch (error) {
     // Another account took the number between the check and the write.

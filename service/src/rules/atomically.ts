@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { refusal, success, type Outcome } from './outcome.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 /** Thrown inside `atomically` to refuse: everything the transaction did is undone. */
 export class Refused extends Error {
@@ -13,7 +14,7 @@ export async function atomically<T>(
   work: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<Outcome<T>> {
   try {
-    return success(await db.transaction().execute(work));
+    return success(await inTransaction(db, work));
   } catch (error) {
     if (error instanceof Refused) return refusal(error.message);
     throw error;

@@ -4,6 +4,7 @@ import { storedAccount } from '../account/testing.ts';
 import { MINUTE_MS } from '../clock.ts';
 import { MEMORY_DATABASE, openDatabase } from '../db/connection.ts';
 import { migrations } from '../db/migrations/index.ts';
+import { testsOnPostgres } from '../db/testing/test-database.ts';
 import { messages } from '../http/answer.ts';
 import { buildTestService, type TestService } from '../test-helpers.ts';
 import { forgetTries, limitedTry, type AttemptRule } from './attempts.ts';
@@ -33,8 +34,14 @@ function heldJudgement() {
   };
 }
 
-/** Lets every pending database step and wait of the limiter run. */
-const settleDown = () => new Promise((resolve) => setTimeout(resolve, 30));
+/**
+ * Lets every pending database step and wait of the limiter run; on PostgreSQL a step is a
+ * round trip, and racing tries may run again after a serialisation failure.
+ */
+const settleDown = () => new Promise((resolve) => setTimeout(resolve, testsOnPostgres ? 400 : 30));
+
+/** How long a test waits for racing tries to be taken, on a machine busy with other suites. */
+const WAIT = { timeout: 15_000 };
 
 let service: TestService;
 let userId: number;
@@ -54,9 +61,12 @@ describe('the attempt limiter', () => {
     const first = heldJudgement();
     const second = heldJudgement();
     const third = heldJudgement();
-    const answers = [first, second, third].map((held) => attempt(sliding, held.judge));
+    // Two instances may take racing tries in any order: the third comes once two are taken.
+    const judged = [first, second].map((held) => attempt(sliding, held.judge));
+    await vi.waitFor(() => expect([first.started(), second.started()]).toEqual([true, true]), WAIT);
+    const answers = [...judged, attempt(sliding, third.judge)];
     await settleDown();
-    expect([first.started(), second.started(), third.started()]).toEqual([true, true, false]);
+    expect(third.started()).toBe(false);
     // A right one frees its try: the waiting one is judged next, and its own verdict counts.
     first.settle(true);
     await settleDown();
@@ -72,7 +82,9 @@ describe('the attempt limiter', () => {
 
   it('tells the waiting tries of the lock their burst caused, and the judged ones the truth', async () => {
     const held = [heldJudgement(), heldJudgement()];
-    const answers = [...held.map((h) => attempt(locking, h.judge)), attempt(locking, right)];
+    const judged = held.map((h) => attempt(locking, h.judge));
+    await vi.waitFor(() => expect(held.map((h) => h.started())).toEqual([true, true]), WAIT);
+    const answers = [...judged, attempt(locking, right)];
     await settleDown();
     for (const h of held) h.settle(false);
     expect(await Promise.all(answers)).toEqual([

@@ -4,6 +4,7 @@ import { MINUTE_MS, type Clock } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
 import { messages } from '../http/answer.ts';
 import { refusal, success, type Outcome } from './outcome.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 /** What a limited secret guards; each has its rule. */
 export type AttemptPurpose = 'login_password' | 'pay_password';
@@ -42,8 +43,9 @@ type Taken = { id: number } | { refused: string } | 'wait';
 // arrives: at most `tries` are judged at once, and the rest wait until those are settled.
 // A right secret is never counted as wrong, so a burst of right ones waits its turn and
 // passes instead of being told of a lock it did not cause, and each wrong answer tells how
-// many tries are truly left. SQLite runs one writer at a time; on PostgreSQL these two
-// transactions must run serialisable.
+// many tries are truly left. SQLite runs one writer at a time; on PostgreSQL `inTransaction`
+// runs these two transactions serialisable, and again after a conflict, so two instances
+// taking tries at once count each other's.
 
 /**
  * Judges one try of a secret under its rule: `judge` compares the secret (off the event
@@ -100,7 +102,7 @@ async function takeTry(
 }
 
 function take(db: Kysely<Database>, rule: AttemptRule, userId: number, now: number) {
-  return db.transaction().execute(async (trx): Promise<Taken> => {
+  return inTransaction(db, async (trx): Promise<Taken> => {
     await forgetExpired(trx, rule, userId, now);
     const lock = await trx
       .selectFrom('attempts')
@@ -133,7 +135,7 @@ function settleWrong(
   id: number,
 ): Promise<string> {
   const now = deps.clock.now().getTime();
-  return deps.db.transaction().execute(async (trx) => {
+  return inTransaction(deps.db, async (trx) => {
     const marked = await trx
       .updateTable('attempts')
       .set({ state: 'wrong' })

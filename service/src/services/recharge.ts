@@ -13,6 +13,7 @@ import { checkPayPassword } from '../account/password-checks.ts';
 import { shareTax, taxOn, taxRateOf } from '../trade/maintenance-fee.ts';
 import { servicesMessages as messages } from './messages.ts';
 import type { RechargeOrder, RechargeOutcome } from './recharge-provider.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 // Phone recharge, paid in energy. The energy leaves when the user asks, into a recharge in
 // progress that the provider completes (the tax is shared then) or rejects (the whole price
@@ -44,7 +45,7 @@ export function setTelOptions(
   db: Kysely<Database>,
   options: readonly { cost: number; jewel: number }[],
 ) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await trx.deleteFrom('tel_options').execute();
     if (options.length === 0) return;
     await trx
@@ -120,7 +121,7 @@ export async function settleRecharge(
   id: number,
   outcome: RechargeOutcome,
 ): Promise<boolean> {
-  return deps.db.transaction().execute(async (trx) => {
+  return inTransaction(deps.db, async (trx) => {
     const at = deps.clock.now().getTime();
     const row = await trx
       .updateTable('tel_recharges')

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { tableNames } from '../db/tables.ts';
 import { ledgerMismatches } from '../ledger/ledger.ts';
 import { tradeProblems } from './trade-books.ts';
 
@@ -101,7 +102,7 @@ async function mismatchesOf(db: Kysely<Database>, userIds: readonly number[]) {
       select user_id, kind, amount as balance, 0 as total from balances where user_id in (${sql.join(ids)})
       union all
       select user_id, kind, 0 as balance, delta as total from ledger where user_id in (${sql.join(ids)})
-    ) group by user_id, kind having sum(balance) <> sum(total)`.execute(db);
+    ) as movements group by user_id, kind having sum(balance) <> sum(total)`.execute(db);
   return rows.rows.map((row) => ({
     userId: row.user_id,
     kind: row.kind,
@@ -138,7 +139,8 @@ async function stockProblems(db: Kysely<Database>, limits: { adDaily: number }) 
       coalesce(sum(buyback_sales.quantity), 0) as counted
     from buyback_rounds left join buyback_sales on buyback_sales.round_id = buyback_rounds.id
     group by buyback_rounds.id
-    having counted > allowance or counted <> sold`.execute(db);
+    having coalesce(sum(buyback_sales.quantity), 0) > buyback_rounds.allowance
+      or coalesce(sum(buyback_sales.quantity), 0) <> buyback_rounds.sold`.execute(db);
   for (const row of rounds.rows) {
     problems.push(
       `buyback round ${row.id} sold ${row.counted} (counted ${row.sold}) of ${row.allowance}`,
@@ -234,15 +236,13 @@ const STATIC_TABLES = new Set(['regions']);
 
 /** Every row of every table a request could change, as one text, to compare before and after. */
 export async function recordsSnapshot(db: Kysely<Database>): Promise<string> {
-  const tables = await sql<{ name: string }>`
-    select name from sqlite_master
-    where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'
-    order by name`.execute(db);
   const parts: string[] = [];
-  for (const { name } of tables.rows) {
+  for (const name of await tableNames(db)) {
     if (COUNTING_TABLES.has(name) || STATIC_TABLES.has(name)) continue;
-    const rows = await sql`select * from ${sql.table(name)} order by rowid`.execute(db);
-    parts.push(`${name}:${JSON.stringify(rows.rows)}`);
+    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db);
+    // Sorted here: the order a database keeps rows in is its own business.
+    const texts = rows.rows.map((row) => JSON.stringify(row)).sort();
+    parts.push(`${name}:${texts.join(',')}`);
   }
   return parts.join('\n');
 }

@@ -14,6 +14,7 @@ import type { SeededRandom } from './random.ts';
 import { advanceClock, call, payPassword, together } from './requests.ts';
 import { tradeOperations } from './trade-operations.ts';
 import type { OperatorStock } from './world.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 const DAY_MS = 24 * HOUR_MS;
 const { ads, orchard, services, trade } = contract;
@@ -304,7 +305,7 @@ const earnTicket: Operation = {
     const referrer = random.pick(world.users);
     const { db, clock } = world.service;
     const at = clock.now().getTime();
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       const { id } = await trx
         .insertInto('users')
         .values({

@@ -10,6 +10,7 @@ import { atomically, Refused } from '../rules/atomically.ts';
 import { checkPayPassword } from '../account/password-checks.ts';
 import { shareTax, taxOn, taxRateOf } from './maintenance-fee.ts';
 import { walletMessages as messages } from './wallet-messages.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 // The platform's buyback: the operator opens a round with a price per energy and an
 // allowance; users sell energy into it for cash until the allowance is used up.
@@ -129,7 +130,7 @@ export interface RoundOpening {
 
 /** The operator opens a round; the round open until then closes. Answers the new round's id. */
 export function openBuybackRound(db: Kysely<Database>, opening: RoundOpening): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await trx
       .updateTable('buyback_rounds')
       .set({ closed_at: opening.at })

@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.ts';
 import { credit } from '../ledger/ledger.ts';
 import { orchardUser, type OrchardUser } from '../orchard/testing.ts';
 import type { TestService } from '../test-helpers.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 // Fixtures of the wallet and services tests: users with a second password, balances,
 // authentication, payout accounts and referrers, and the operator's levels, all stored
@@ -66,9 +67,9 @@ export function grant(
   amount: number,
   at: number,
 ) {
-  return db
-    .transaction()
-    .execute((trx) => credit(trx, { userId, kind, amount, reason: 'grant', reference: '', at }));
+  return inTransaction(db, (trx) =>
+    credit(trx, { userId, kind, amount, reason: 'grant', reference: '', at }),
+  );
 }
 
 /**

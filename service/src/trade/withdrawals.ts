@@ -11,6 +11,7 @@ import { onePage } from '../db/paging.ts';
 import { checkPayPassword } from '../account/password-checks.ts';
 import { findMethod } from '../profile/payment-methods.ts';
 import { channelNames, walletMessages as messages } from './wallet-messages.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 // Withdrawals of the cash balance. The amount leaves the balance when the user asks, into a
 // pending withdrawal; the operator pays it out (keeping the fee back) or refuses it, which
@@ -40,7 +41,7 @@ export async function withdrawalAmounts(db: Kysely<Database>): Promise<number[]>
 
 /** The operator replaces the amounts on offer (fen, at least 1 yuan each). */
 export function setWithdrawalAmounts(db: Kysely<Database>, amounts: readonly number[]) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await trx.deleteFrom('withdrawal_amounts').execute();
     if (amounts.length === 0) return;
     await trx

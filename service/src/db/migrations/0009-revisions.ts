@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { createRevisionTriggers } from '../revision-triggers.ts';
 
 /** The operator tables the service holds in memory. */
 const REVISIONED_TABLES = ['identity_levels', 'notices'] as const;
@@ -17,13 +18,7 @@ export const revisions: Migration = {
       .execute();
     for (const table of REVISIONED_TABLES) {
       await sql`insert into revisions (name) values (${table})`.execute(db);
-      for (const change of ['insert', 'update', 'delete']) {
-        await sql`create trigger ${sql.id(`${table}_${change}_revision`)}
-          after ${sql.raw(change)} on ${sql.table(table)}
-          begin
-            update revisions set revision = revision + 1 where name = ${sql.lit(table)};
-          end`.execute(db);
-      }
+      await createRevisionTriggers(db, table);
     }
     await db.schema
       .createIndex('notices_published_at')

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { digitsOnly } from '../portable-sql.ts';
 
 /**
  * Play: the numbers lottery's issues and bets, and the video guides. Invitation tickets
@@ -45,7 +46,7 @@ export const play: Migration = {
       )
       .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id'))
       .addColumn('down_num', 'text', (column) =>
-        column.notNull().check(sql`length(down_num) = 7 and down_num not glob '*[^0-9]*'`),
+        column.notNull().check(sql`length(down_num) = 7 and ${digitsOnly(db, 'down_num')}`),
       )
       .addColumn('count', 'integer', (column) => column.notNull().check(sql`count > 0`))
       // Energy units won, set once by the draw.
