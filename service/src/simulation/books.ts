@@ -158,14 +158,17 @@ async function stockProblems(db: Kysely<Database>, limits: { adDaily: number }) 
 async function lotteryProblems(db: Kysely<Database>) {
   const problems: string[] = [];
   const issues = await sql<{ id: number; pool: number; paid: number; matched: number }>`
-    select i.id as id, i.pool as pool,
-      coalesce(sum(b.prize), 0) as paid,
-      coalesce(sum(b.down_num = i.winning_number), 0) as matched
-    from lottery_issues i left join lottery_bets b on b.issue_id = i.id
-    group by i.id
-    having paid <> case when i.state = 1 and matched > 0 then i.pool else 0 end
-      or coalesce(sum(b.prize > 0 and b.down_num <> i.winning_number), 0) > 0
-      or coalesce(sum(b.created_at >= i.draw_at or b.created_at > i.drawn_at), 0) > 0`.execute(db);
+    select id, pool, paid, matched from (
+      select i.id as id, i.pool as pool, i.state as state,
+        coalesce(sum(b.prize), 0) as paid,
+        count(case when b.down_num = i.winning_number then 1 end) as matched,
+        count(case when b.prize > 0 and b.down_num <> i.winning_number then 1 end) as misplaced,
+        count(case when b.created_at >= i.draw_at or b.created_at > i.drawn_at then 1 end) as late
+      from lottery_issues i left join lottery_bets b on b.issue_id = i.id
+      group by i.id
+    ) as issues
+    where paid <> case when state = 1 and matched > 0 then pool else 0 end
+      or misplaced > 0 or late > 0`.execute(db);
   for (const row of issues.rows) {
     problems.push(
       `lottery issue ${row.id} paid ${row.paid} of its pool ${row.pool} to ${row.matched} matching bets, or took a late bet`,
