@@ -18,6 +18,7 @@ import { buildService } from './app.ts';
 import { MovableClock } from './clock.ts';
 import { readConfig, type ServiceConfig } from './config.ts';
 import { MEMORY_DATABASE } from './db/connection.ts';
+import { openPostgres } from './db/postgres-dialect.ts';
 import { openTestDatabase } from './db/testing/test-database.ts';
 import type { StatementTrace } from './db/sqlite-dialect.ts';
 import type { Database } from './db/schema.ts';
@@ -39,6 +40,12 @@ export interface TestService {
   recharge: DevRechargeProvider;
   uploads: UploadStore;
   config: ServiceConfig;
+  /**
+   * Another instance of the service on the same PostgreSQL database, with its own
+   * connections and memory, sharing the clock, the uploads directory and the outside
+   * services (SMS, recharge provider). Closed with this one.
+   */
+  anotherInstance(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -85,6 +92,7 @@ export async function buildTestService(options: TestServiceOptions = {}): Promis
     logger,
     ...(options.handlers ? { handlers: options.handlers } : {}),
   });
+  const others: { app: FastifyInstance; db: Kysely<Database> }[] = [];
   return {
     app,
     db,
@@ -93,7 +101,27 @@ export async function buildTestService(options: TestServiceOptions = {}): Promis
     recharge,
     uploads,
     config,
+    async anotherInstance() {
+      if (!database.postgres) throw new Error('Only instances on PostgreSQL share a database');
+      const otherDb = openPostgres(database.postgres);
+      const other = await buildService({
+        db: otherDb,
+        clock,
+        sms,
+        recharge,
+        uploads,
+        config,
+        logger,
+        ...(options.handlers ? { handlers: options.handlers } : {}),
+      });
+      others.push({ app: other, db: otherDb });
+      return other;
+    },
     async close() {
+      for (const other of others.splice(0)) {
+        await other.app.close();
+        await other.db.destroy();
+      }
       await app.close();
       await database.close();
       await rm(scratch, { recursive: true, force: true });

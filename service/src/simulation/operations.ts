@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { contract, LotteryState, RechargeState } from '@orchard/protocol';
 import { HOUR_MS, MINUTE_MS } from '../clock.ts';
 import { openIssue } from '../orchard/lottery.ts';
@@ -28,6 +29,10 @@ export interface SimUser {
 /** What every operation works on: the service, its users and the operator's stock. */
 export interface SimWorld {
   service: TestService;
+  /** The instances requests go to, one after another: the service's app, and maybe more. */
+  instances: readonly FastifyInstance[];
+  /** Requests sent so far, which picks the next one's instance. */
+  sent: number;
   users: readonly SimUser[];
   stock: OperatorStock;
   /** Energy units the operator has put in the pool, for the pool's own book. */

@@ -16,7 +16,8 @@ export async function call<E extends Endpoint>(
   endpoint: E,
   fields: FormOf<E> = {},
 ): Promise<Answered<E>['body']> {
-  const { status, body } = await callEndpoint(world.service.app, endpoint, {
+  const instance = world.instances[world.sent++ % world.instances.length] ?? world.service.app;
+  const { status, body } = await callEndpoint(instance, endpoint, {
     token: user.token,
     ...fields,
   });

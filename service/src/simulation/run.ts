@@ -14,6 +14,11 @@ export interface SimulationOptions {
   seed: number;
   steps: number;
   users: number;
+  /**
+   * Service instances on the one database (PostgreSQL only beyond one), taking the requests
+   * in turn, so racing requests race across instances. Runs of several are not replayable.
+   */
+  instances?: number;
   /** Every this many steps the whole books are checked, not only the step's users. */
   fullCheckEvery?: number;
   /** Called every `fullCheckEvery` steps, for progress on long runs. */
@@ -68,8 +73,14 @@ export async function runSimulation(options: SimulationOptions): Promise<Simulat
       });
       users.push({ id, token });
     }
+    const instances = [service.app];
+    while (instances.length < (options.instances ?? 1)) {
+      instances.push(await service.anotherInstance());
+    }
     const world: SimWorld = {
       service,
+      instances,
+      sent: 0,
       users,
       stock,
       poolFilled: POOL_START,
