@@ -7,6 +7,7 @@ import { credit } from '../service/src/ledger/ledger.ts';
 import { placeBuyOrder } from '../service/src/trade/buy-orders.ts';
 import { sell } from '../service/src/trade/selling.ts';
 import { MAX_QUANTITY } from '../service/src/trade/typed-amounts.ts';
+import { inTransaction } from '../service/src/db/transactions.ts';
 
 /**
  * The trading part of the bench's database, made by the service's own rules: one hot buy
@@ -64,7 +65,7 @@ export async function seedTrading(
     [hotBuyer, ...sellers, ...readers].map((user) => user.id),
     at,
   );
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const seller of sellers) {
       await credit(trx, {
         userId: seller.id,

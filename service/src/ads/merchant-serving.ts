@@ -41,8 +41,10 @@ async function viewerOf(trx: Transaction<Database>, deps: ServingDeps, userId: n
  * city of the profile, each of which may be "any".
  */
 function servable(trx: Transaction<Database>, viewer: Viewer, prices: AdPrices) {
-  const price = sql<number>`(case when ads.ad_type = 2 then ${prices.window} else 0 end)
-    + (case when merchant_ads.cateid = ${AdTargeting.smart} then ${prices.ai} else ${prices.direct} end)`;
+  // Typed, since PostgreSQL cannot tell the type of a parameter that is only added.
+  const amount = (value: number) => sql<number>`cast(${value} as bigint)`;
+  const price = sql<number>`(case when ads.ad_type = 2 then ${amount(prices.window)} else 0 end)
+    + (case when merchant_ads.cateid = ${AdTargeting.smart} then ${amount(prices.ai)} else ${amount(prices.direct)} end)`;
   return trx
     .selectFrom('ads')
     .innerJoin('merchant_ads', 'merchant_ads.ad_id', 'ads.id')

@@ -200,11 +200,13 @@ export async function advertisingProblems(db: Kysely<Database>): Promise<string[
     billed_pushes: number;
     billed_clicks: number;
   }>`
-    select merchant_ads.ad_id as ad_id, pushes, clicks,
-      (select count(*) from ledger where reason = 'ad_push' and reference = cast(merchant_ads.ad_id as text)) as billed_pushes,
-      (select count(*) from ad_clicks join ad_servings on ad_servings.id = ad_clicks.serving_id
-        where ad_servings.ad_id = merchant_ads.ad_id and ad_clicks.charged = 1) as billed_clicks
-    from merchant_ads
+    select * from (
+      select merchant_ads.ad_id as ad_id, pushes, clicks,
+        (select count(*) from ledger where reason = 'ad_push' and reference = cast(merchant_ads.ad_id as text)) as billed_pushes,
+        (select count(*) from ad_clicks join ad_servings on ad_servings.id = ad_clicks.serving_id
+          where ad_servings.ad_id = merchant_ads.ad_id and ad_clicks.charged = 1) as billed_clicks
+      from merchant_ads
+    ) as counted
     where pushes <> billed_pushes or clicks <> billed_clicks`.execute(db);
   for (const row of counts.rows) {
     problems.push(
@@ -219,13 +221,16 @@ export async function advertisingProblems(db: Kysely<Database>): Promise<string[
     problems.push(`${clicks.billed} click charges for ${clicks.charged} billed clicks`);
   }
   const unpaid = await sql<{ id: number; left: number; price: number }>`
-    select ads.id as id, coalesce(balances.amount, 0) as left,
-      (case when ads.ad_type = 2 then ad_prices.window else 0 end)
-        + (case when merchant_ads.cateid = 1 then ad_prices.ai else ad_prices.direct end) as price
-    from ads join merchant_ads on merchant_ads.ad_id = ads.id
-    join ad_prices on ad_prices.id = 1
-    left join balances on balances.user_id = ads.owner_id and balances.kind = 'ad_prepay'
-    where ads.active = 1 and coalesce(balances.amount, 0) < price`.execute(db);
+    select * from (
+      select ads.id as id, coalesce(balances.amount, 0) as left,
+        (case when ads.ad_type = 2 then ad_prices."window" else 0 end)
+          + (case when merchant_ads.cateid = 1 then ad_prices.ai else ad_prices.direct end) as price
+      from ads join merchant_ads on merchant_ads.ad_id = ads.id
+      join ad_prices on ad_prices.id = 1
+      left join balances on balances.user_id = ads.owner_id and balances.kind = 'ad_prepay'
+      where ads.active = 1
+    ) as served
+    where "left" < price`.execute(db);
   for (const row of unpaid.rows) {
     problems.push(`advertisement ${row.id} pushes on a prepayment of ${row.left} for ${row.price}`);
   }

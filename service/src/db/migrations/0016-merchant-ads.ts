@@ -62,10 +62,11 @@ export const merchantAds: Migration = {
       .addColumn('id', 'integer', (column) => column.primaryKey().check(sql`id = 1`))
       .addColumn('ai', 'integer', (column) => column.notNull().check(sql`ai > 0`))
       .addColumn('direct', 'integer', (column) => column.notNull().check(sql`direct > 0`))
-      .addColumn('window', 'integer', (column) => column.notNull().check(sql`window >= 0`))
+      .addColumn('window', 'integer', (column) => column.notNull().check(sql`"window" >= 0`))
       .addColumn('click', 'integer', (column) => column.notNull().check(sql`click >= 0`))
       .execute();
-    await sql`insert into ad_prices (id, ai, direct, window, click)
+    // Quoted: PostgreSQL reserves the word.
+    await sql`insert into ad_prices (id, ai, direct, "window", click)
       values (1, 10000, 20000, 5000, 30000)`.execute(db);
 
     await db.schema
