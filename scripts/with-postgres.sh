@@ -2,8 +2,16 @@
 # Runs a command with ORCHARD_TEST_POSTGRES_URL pointing at a throw-away PostgreSQL
 # cluster on a free loopback port, removed when the command ends. A URL already set is
 # used as it is. Without the PostgreSQL programs the command runs on SQLite alone, except
-# under CI, where that is an error.
+# under CI, where that is an error. The cluster skips fsync, for tests; `--durable` keeps
+# it, for measuring (the bench: scripts/with-postgres.sh --durable npm run bench).
+# Usage: scripts/with-postgres.sh [--durable] <command> [arguments…]
 set -euo pipefail
+
+durability="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+if [ "${1:-}" = "--durable" ]; then
+  durability=""
+  shift
+fi
 
 if [ -n "${ORCHARD_TEST_POSTGRES_URL:-}" ]; then
   exec "$@"
@@ -58,9 +66,9 @@ trap "exit 130" INT TERM
 port=""
 for _ in 1 2 3 4 5; do
   port="$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
-  # A throw-away cluster: durability off, room for every test worker's pool.
+  # Room for every test worker's pool.
   if "${as_owner[@]}" "$bin/pg_ctl" -D "$cluster/data" -l "$cluster/server.log" -w -t 60 \
-    -o "-h 127.0.0.1 -p $port -k $cluster -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" \
+    -o "-h 127.0.0.1 -p $port -k $cluster $durability -c max_connections=400" \
     start >/dev/null; then
     break
   fi
@@ -73,4 +81,6 @@ if [ -z "$port" ]; then
 fi
 
 export ORCHARD_TEST_POSTGRES_URL="postgres://orchard@127.0.0.1:$port/postgres"
+# A durable cluster is one to measure: the bench makes its database there.
+[ -n "$durability" ] || export BENCH_POSTGRES_URL="${BENCH_POSTGRES_URL:-$ORCHARD_TEST_POSTGRES_URL}"
 "$@"

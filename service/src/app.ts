@@ -42,8 +42,8 @@ export async function buildService(options: BuildOptions): Promise<FastifyInstan
   await app.register(multipart, {
     limits: { fields: 8, fieldSize: 4096, files: 1, parts: 10 },
   });
-  // Gives replies `sendFile` for stored uploads; the client directory is served separately.
-  await app.register(fastifyStatic, { root: deps.uploads.dir, serve: false });
+  // Gives replies `sendFile` for the upload directory; the client directory is served separately.
+  await app.register(fastifyStatic, { root: deps.config.uploadsDir, serve: false });
 
   registerApiRoutes(app, deps, handlers);
   registerUploadFiles(app, deps);

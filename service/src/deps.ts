@@ -5,7 +5,7 @@ import type { ServiceConfig } from './config.ts';
 import type { Database } from './db/schema.ts';
 import type { RechargeProvider } from './services/recharge-provider.ts';
 import type { SmsSender } from './sms/sender.ts';
-import type { UploadStore } from './uploads/store.ts';
+import type { UploadStorage } from './uploads/store.ts';
 
 /** What the service is built from; tests hand in fakes for each. */
 export interface ServiceDeps {
@@ -14,7 +14,7 @@ export interface ServiceDeps {
   sms: SmsSender;
   /** Phone recharges go out through it. */
   recharge: RechargeProvider;
-  uploads: UploadStore;
+  uploads: UploadStorage;
   config: ServiceConfig;
   /** The operator's data the hot endpoints hold in memory; made by `buildService`. */
   catalogue: Catalogue;

@@ -21,6 +21,7 @@ import {
 import { settleRecharges } from './services/recharge.ts';
 import { DevSmsOutbox } from './sms/dev-outbox.ts';
 import { unconfiguredSms } from './sms/sender.ts';
+import { everyOnOneInstance } from './rules/lease.ts';
 import { startTradeSweep } from './trade/sweep-timer.ts';
 import { UploadStore } from './uploads/store.ts';
 import { scheduleUploadSweep } from './uploads/sweep.ts';
@@ -48,16 +49,16 @@ export async function startServer(config: ServiceConfig): Promise<RunningService
     await db.destroy();
     throw error;
   }
-  const sweep = startRechargeSweep({ db, clock, config, recharge }, logger);
-  const draws = startLotteryDraws({ db, clock, config }, logger);
+  const stopSettling = startRechargeSweep({ db, clock, config, recharge }, logger);
+  const stopDrawing = startLotteryDraws({ db, clock, config }, logger);
   const stopOptimizing = keepOptimized(db, (error) =>
     logger.error({ err: error }, 'Updating the query planner statistics failed'),
   );
   return {
     url: urlOf(app.server.address() as AddressInfo),
     async close() {
-      clearInterval(sweep);
-      clearInterval(draws);
+      stopSettling();
+      stopDrawing();
       stopOptimizing();
       await app.close();
       await db.destroy();
@@ -71,14 +72,15 @@ const RECHARGE_SWEEP_MS = 30_000;
 function startRechargeSweep(
   deps: Parameters<typeof settleRecharges>[0],
   logger: Logger,
-): NodeJS.Timeout {
-  const sweep = setInterval(() => {
-    settleRecharges(deps).catch((error: unknown) => {
-      logger.error({ err: error }, 'settling phone recharges failed');
-    });
-  }, RECHARGE_SWEEP_MS);
-  sweep.unref();
-  return sweep;
+): () => void {
+  return everyOnOneInstance(
+    deps.db,
+    { name: 'recharge_sweep', everyMs: RECHARGE_SWEEP_MS },
+    async () => {
+      await settleRecharges(deps);
+    },
+    (error) => logger.error({ err: error }, 'settling phone recharges failed'),
+  );
 }
 
 /**
@@ -87,14 +89,15 @@ function startRechargeSweep(
  */
 const LOTTERY_DRAW_MS = 30_000;
 
-function startLotteryDraws(deps: OrchardDeps, logger: Logger): NodeJS.Timeout {
-  const timer = setInterval(() => {
-    drawDueIssues(deps).catch((error: unknown) => {
-      logger.error({ err: error }, 'drawing the lottery failed');
-    });
-  }, LOTTERY_DRAW_MS);
-  timer.unref();
-  return timer;
+function startLotteryDraws(deps: OrchardDeps, logger: Logger): () => void {
+  return everyOnOneInstance(
+    deps.db,
+    { name: 'lottery_draws', everyMs: LOTTERY_DRAW_MS },
+    async () => {
+      await drawDueIssues(deps);
+    },
+    (error) => logger.error({ err: error }, 'drawing the lottery failed'),
+  );
 }
 
 async function prepare(

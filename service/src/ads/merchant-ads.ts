@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import {
   AD_CONTENT_MAX_LENGTH,
   AD_TITLE_MAX_LENGTH,
@@ -81,7 +80,7 @@ async function materialOf(
     (await ownUpload(deps.db, userId, draft.video_path ?? '', 'video')) ??
     (await ownUpload(deps.db, userId, draft.ad_code, 'video'));
   if (!video) return refusal(messages.notAVideo);
-  const seconds = await videoSeconds(join(deps.uploads.dir, video.name), video.mime);
+  const seconds = await videoSeconds(deps.uploads.pathOf(video.name), video.mime);
   if (seconds === null) return refusal(messages.videoUnreadable);
   if (seconds > AD_VIDEO_MAX_SECONDS) return refusal(messages.videoTooLong);
   return success({ picture: picture?.name ?? '', video: video.name });

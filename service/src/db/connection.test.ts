@@ -73,6 +73,7 @@ describe('openDatabase', () => {
         'identifications',
         'identity_levels',
         'lease_categories',
+        'leases',
         'ledger',
         'lottery_bets',
         'lottery_issues',

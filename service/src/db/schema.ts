@@ -631,6 +631,13 @@ export interface GuidesTable {
   published_at: number;
 }
 
+/** A lease of a periodic sweep: which instance runs it, until when (real time). */
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  until: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -677,6 +684,7 @@ export interface Database {
   tel_recharges: TelRechargesTable;
   feedback: FeedbackTable;
   revisions: RevisionsTable;
+  leases: LeasesTable;
   dev_clock: DevClockTable;
   buy_orders: BuyOrdersTable;
   trades: TradesTable;

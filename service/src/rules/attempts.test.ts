@@ -87,11 +87,12 @@ describe('the attempt limiter', () => {
     const answers = [...judged, attempt(locking, right)];
     await settleDown();
     for (const h of held) h.settle(false);
-    expect(await Promise.all(answers)).toEqual([
-      refusal('wrong, 1 left'),
-      refusal('locked for 30'),
-      refusal('locked for 30'),
-    ]);
+    const [judged1, judged2, waiting] = await Promise.all(answers);
+    // The judged two settle in either order when instances race; the waiting one is locked.
+    expect([judged1, judged2]).toEqual(
+      expect.arrayContaining([refusal('wrong, 1 left'), refusal('locked for 30')]),
+    );
+    expect(waiting).toEqual(refusal('locked for 30'));
   });
 
   it('locks for its time, then counts afresh', async () => {

@@ -20,7 +20,6 @@ export function registerUploadFiles(app: FastifyInstance, deps: ServiceDeps): vo
     // A file gone from the directory (removed by hand) is missing, not a fault of the service.
     if (!upload || !(await deps.uploads.holds(name))) return reply.callNotFound();
     reply.type(upload.media_type);
-    // Names are never reused for other content, so the file may be cached for good.
-    return reply.sendFile(name, deps.uploads.dir, { maxAge: '365d', immutable: true });
+    return deps.uploads.send(reply, name);
   });
 }

@@ -15,6 +15,7 @@ import { lookupExpiry } from './0013-lookup-expiry.ts';
 import { trade } from './0014-trade.ts';
 import { play } from './0015-play.ts';
 import { merchantAds } from './0016-merchant-ads.ts';
+import { leases } from './0017-leases.ts';
 
 /** Applied in the order of their names; a new migration gets the next number. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0014-trade': trade,
   '0015-play': play,
   '0016-merchant-ads': merchantAds,
+  '0017-leases': leases,
 };
