@@ -6,6 +6,7 @@ import {
 } from '@orchard/protocol';
 import type { Kysely, Selectable } from 'kysely';
 import type { AdPricesTable, Database } from '../db/schema.ts';
+import { inTransaction } from '../db/transactions.ts';
 import { ENERGY_UNITS } from '../ledger/amounts.ts';
 import { stopWhenDry } from './prepayment.ts';
 
@@ -25,7 +26,7 @@ export async function adPrices(db: Kysely<Database>): Promise<AdPrices> {
  * A merchant whose prepayment cannot pay a push at the new prices stops pushing at once.
  */
 export async function setAdPrices(db: Kysely<Database>, prices: AdPrices): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.updateTable('ad_prices').set(prices).where('id', '=', 1).execute();
     const pushing = await trx
       .selectFrom('ads')
