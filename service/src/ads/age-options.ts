@@ -2,6 +2,7 @@ import type { AgeOption } from '@orchard/protocol';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { refusal, success, type Outcome } from '../rules/outcome.ts';
+import { inTransaction } from '../db/transactions.ts';
 
 /** `api/index/optionLists.html` with `type` "age": the operator's age options in order. */
 export function ageOptions(db: Kysely<Database>): Promise<AgeOption[]> {
@@ -69,7 +70,7 @@ export async function setAgeOptions(
   db: Kysely<Database>,
   options: readonly AgeOptionSetting[],
 ): Promise<Outcome<null>> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const keys = options.map((option) => option.key);
     let targeted = trx
       .selectFrom('merchant_ads')
