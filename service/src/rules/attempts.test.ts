@@ -69,8 +69,7 @@ describe('the attempt limiter', () => {
     expect(third.started()).toBe(false);
     // A right one frees its try: the waiting one is judged next, and its own verdict counts.
     first.settle(true);
-    await settleDown();
-    expect(third.started()).toBe(true);
+    await vi.waitFor(() => expect(third.started()).toBe(true), WAIT);
     third.settle(true);
     second.settle(false);
     expect(await Promise.all(answers)).toEqual([
@@ -118,7 +117,7 @@ describe('the attempt limiter', () => {
   it('counts a try abandoned before its verdict as wrong after a minute', async () => {
     const abandoned = heldJudgement();
     void attempt(sliding, abandoned.judge);
-    await settleDown();
+    await vi.waitFor(() => expect(abandoned.started()).toBe(true), WAIT);
     service.clock.advance(MINUTE_MS);
     expect(await attempt(sliding, wrong)).toEqual(refusal('locked for 9'));
   });
@@ -132,7 +131,7 @@ describe('the attempt limiter', () => {
   it('answers busy, not locked, when the tries ahead are never judged', async () => {
     const stuck = [heldJudgement(), heldJudgement()];
     for (const h of stuck) void attempt(sliding, h.judge);
-    await settleDown();
+    await vi.waitFor(() => expect(stuck.map((h) => h.started())).toEqual([true, true]), WAIT);
     // Real time runs past the wait limit right after the first look.
     const start = Date.now();
     const clock = vi
