@@ -29,16 +29,33 @@ export function contentSecurityPolicy(uploadBase: string | null): string {
   ].join('; ');
 }
 
-/** Puts the security headers on every answer: pages, files, uploads and envelopes alike. */
+/**
+ * What a response that is not a page gets (scripts, styles, pictures, videos, envelopes):
+ * a script or style runs under the policy of the page that loads it, so the page's policy
+ * would only weigh on every request of a first load. Opened on its own as a document (an
+ * envelope or a picture typed in the address bar), it runs nothing and cannot be framed.
+ */
+const RESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/**
+ * Puts the security headers on every answer: the client's pages get the page policy, the
+ * referrer rule and the framing rule; everything else the locked policy and no sniffing.
+ */
 export function installSecurityHeaders(app: FastifyInstance, uploadBase: string | null): void {
-  const headers = {
+  const page = {
     'content-security-policy': contentSecurityPolicy(uploadBase),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
     // For web views too old to read `frame-ancestors`.
     'x-frame-options': 'SAMEORIGIN',
   };
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers);
+  const resource = {
+    'content-security-policy': RESOURCE_POLICY,
+    'x-content-type-options': 'nosniff',
+  };
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    reply.headers(typeof type === 'string' && type.startsWith('text/html') ? page : resource);
+    return payload;
   });
 }
