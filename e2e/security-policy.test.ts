@@ -81,6 +81,18 @@ describeWithBrowser('the content security policy', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  it('keeps the page running after a reload, when the page is revalidated', async () => {
+    const { page, consoleErrors, open } = await client.newPage('android');
+    await watchViolations(page);
+    await open('/sign');
+    await page.locator('.sign__card').waitFor();
+    await page.reload();
+    await page.locator('.sign__card').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await violations(page)).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+
   it('lets every built screen of a signed-in user run, with an uploaded avatar, without a violation', async () => {
     const login = await signedInAccount(client.url, {
       mobile: '13600000091',

@@ -44,6 +44,20 @@ describe('the security headers', () => {
     });
   });
 
+  it('leave a revalidated page its own policy: a 304 brings none', async () => {
+    service = await buildTestService({ config: { clientDir: await builtClient() } });
+    const first = await service.app.inject({ method: 'GET', url: '/' });
+    const etag = first.headers['etag'];
+    expect(typeof etag).toBe('string');
+    const again = await service.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': String(etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBeUndefined();
+  });
+
   // A script or a style runs under the page's policy; sent with each of them the page's
   // policy only weighed on a first load. On its own, each of these runs nothing.
   it.each([

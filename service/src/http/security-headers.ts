@@ -54,6 +54,9 @@ export function installSecurityHeaders(app: FastifyInstance, uploadBase: string 
     'x-content-type-options': 'nosniff',
   };
   app.addHook('onSend', async (_request, reply, payload) => {
+    // A 304 carries no type, and its headers replace the cached answer's: it must bring
+    // no policy, or a page revalidated on reload would take the locked one and run nothing.
+    if (reply.statusCode === 304) return payload;
     const type = reply.getHeader('content-type');
     reply.headers(typeof type === 'string' && type.startsWith('text/html') ? page : resource);
     return payload;
