@@ -118,7 +118,9 @@ export async function billedMerchantAd(
     reference: ad.id,
     at: deps.clock.now().getTime(),
   });
-  if (!paid) throw new Error(`The prepayment of merchant ${merchant.owner_id} was read as enough`);
+  // Drained since it was read, by a serving that raced this one (picks run read committed):
+  // this merchant is not served now, and that serving has stopped it if it ran dry.
+  if (!paid) return undefined;
   await trx
     .updateTable('merchant_ads')
     .set((eb) => ({

@@ -10,6 +10,11 @@ const ATTEMPTS = 12;
 const FIRST_PAUSE_MS = 1;
 const LONGEST_PAUSE_MS = 40;
 
+export interface TransactionOptions {
+  /** PostgreSQL's isolation level; SQLite always runs one transaction at a time. */
+  isolation?: 'serializable' | 'read committed';
+}
+
 function isRetryable(error: unknown): boolean {
   return (
     typeof error === 'object' &&
@@ -29,17 +34,21 @@ function isRetryable(error: unknown): boolean {
  * whose reads another's writes would have changed is undone with a serialisation failure,
  * and runs again here from the start, seeing that work. `work` must therefore do nothing
  * outside the database (no message sent, no file written) that a second run would repeat.
- * Rules under heavy contention also use conditional updates or unique constraints, so
- * that they rarely conflict at all; each says which where it writes.
+ * A rule that holds by its conditional updates and unique constraints alone, and writes
+ * a row many race for (the production pool, a popular buy order), may ask for read
+ * committed: racing transactions then queue for the row instead of undoing each other
+ * under serialisable. It says so, and why it holds, where it asks.
  */
 export async function inTransaction<T>(
   db: Kysely<Database>,
   work: (trx: Transaction<Database>) => Promise<T>,
+  options: TransactionOptions = {},
 ): Promise<T> {
   if (!isPostgres(db)) return db.transaction().execute(work);
+  const isolation = options.isolation ?? 'serializable';
   for (let attempt = 1, wait = FIRST_PAUSE_MS; ; attempt += 1) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(work);
+      return await db.transaction().setIsolationLevel(isolation).execute(work);
     } catch (error) {
       if (!isRetryable(error) || attempt >= ATTEMPTS) throw error;
     }

@@ -69,36 +69,42 @@ export async function redeemGiftCode(
 ): Promise<Outcome<string>> {
   const code = normalise(ticket);
   if (code === '') return refusal(messages.noTicket);
-  return atomically(deps.db, async (trx) => {
-    const gift = await trx
-      .selectFrom('gift_codes')
-      .select(['id', 'energy'])
-      .where('code', '=', code)
-      .executeTakeFirst();
-    if (!gift) throw new Refused(messages.unknownTicket);
-    const at = deps.clock.now().getTime();
-    const redeemed = await trx
-      .insertInto('gift_redemptions')
-      .values({ code_id: gift.id, user_id: userId, created_at: at })
-      .onConflict((conflict) => conflict.columns(['code_id', 'user_id']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!redeemed) throw new Refused(messages.ticketRedeemed);
-    const counted = await trx
-      .updateTable('gift_codes')
-      .set((eb) => ({ used: eb('used', '+', 1) }))
-      .where('id', '=', gift.id)
-      .whereRef('used', '<', 'uses_allowed')
-      .executeTakeFirst();
-    if (counted.numUpdatedRows === 0n) throw new Refused(messages.ticketUsedUp);
-    await credit(trx, {
-      userId,
-      kind: 'energy',
-      amount: gift.energy,
-      reason: 'gift_code',
-      reference: gift.id,
-      at,
-    });
-    return messages.ticketAccepted(energyText(gift.energy));
-  });
+  // Read committed: many redeem one code at once. The unique redemption of each user and
+  // the conditional count of uses hold it.
+  return atomically(
+    deps.db,
+    async (trx) => {
+      const gift = await trx
+        .selectFrom('gift_codes')
+        .select(['id', 'energy'])
+        .where('code', '=', code)
+        .executeTakeFirst();
+      if (!gift) throw new Refused(messages.unknownTicket);
+      const at = deps.clock.now().getTime();
+      const redeemed = await trx
+        .insertInto('gift_redemptions')
+        .values({ code_id: gift.id, user_id: userId, created_at: at })
+        .onConflict((conflict) => conflict.columns(['code_id', 'user_id']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!redeemed) throw new Refused(messages.ticketRedeemed);
+      const counted = await trx
+        .updateTable('gift_codes')
+        .set((eb) => ({ used: eb('used', '+', 1) }))
+        .where('id', '=', gift.id)
+        .whereRef('used', '<', 'uses_allowed')
+        .executeTakeFirst();
+      if (counted.numUpdatedRows === 0n) throw new Refused(messages.ticketUsedUp);
+      await credit(trx, {
+        userId,
+        kind: 'energy',
+        amount: gift.energy,
+        reason: 'gift_code',
+        reference: gift.id,
+        at,
+      });
+      return messages.ticketAccepted(energyText(gift.energy));
+    },
+    { isolation: 'read committed' },
+  );
 }

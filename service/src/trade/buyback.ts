@@ -83,40 +83,46 @@ export async function sellToBuyback(
   if (!password.ok) return password;
 
   const tax = taxOn(units, await taxRateOf(deps.db, userId));
-  return atomically(deps.db, async (trx) => {
-    const at = deps.clock.now().getTime();
-    const bought = await trx
-      .updateTable('buyback_rounds')
-      .set((eb) => ({ sold: eb('sold', '+', units) }))
-      .where('id', '=', round.id)
-      .where('closed_at', 'is', null)
-      .where((eb) => eb(eb('sold', '+', units), '<=', eb.ref('allowance')))
-      .executeTakeFirst();
-    if (bought.numUpdatedRows === 0n) {
-      const now = await openRound(trx);
-      if (!now || now.id !== round.id) throw new Refused(messages.roundClosed);
-      throw new Refused(messages.beyondAllowance(energyText(now.allowance - now.sold)));
-    }
-    const { id: saleId } = await trx
-      .insertInto('buyback_sales')
-      .values({ round_id: round.id, user_id: userId, quantity: units, tax, cash, created_at: at })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const movement = { userId, kind: 'energy', reference: saleId, at } as const;
-    const paid =
-      (await debit(trx, { ...movement, amount: units, reason: 'buyback' })) &&
-      (tax === 0 || (await debit(trx, { ...movement, amount: tax, reason: 'tax' })));
-    if (!paid) throw new Refused(messages.shortOfEnergy);
-    await credit(trx, { ...movement, kind: 'cash', amount: cash, reason: 'buyback' });
-    await shareTax(trx, deps, {
-      payerId: userId,
-      amount: tax,
-      reason: 'buyback',
-      reference: saleId,
-      at,
-    });
-    return null;
-  });
+  // Read committed: every sale of the round updates its one row. The conditional update of
+  // `sold` and the conditional debits hold the sale.
+  return atomically(
+    deps.db,
+    async (trx) => {
+      const at = deps.clock.now().getTime();
+      const bought = await trx
+        .updateTable('buyback_rounds')
+        .set((eb) => ({ sold: eb('sold', '+', units) }))
+        .where('id', '=', round.id)
+        .where('closed_at', 'is', null)
+        .where((eb) => eb(eb('sold', '+', units), '<=', eb.ref('allowance')))
+        .executeTakeFirst();
+      if (bought.numUpdatedRows === 0n) {
+        const now = await openRound(trx);
+        if (!now || now.id !== round.id) throw new Refused(messages.roundClosed);
+        throw new Refused(messages.beyondAllowance(energyText(now.allowance - now.sold)));
+      }
+      const { id: saleId } = await trx
+        .insertInto('buyback_sales')
+        .values({ round_id: round.id, user_id: userId, quantity: units, tax, cash, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const movement = { userId, kind: 'energy', reference: saleId, at } as const;
+      const paid =
+        (await debit(trx, { ...movement, amount: units, reason: 'buyback' })) &&
+        (tax === 0 || (await debit(trx, { ...movement, amount: tax, reason: 'tax' })));
+      if (!paid) throw new Refused(messages.shortOfEnergy);
+      await credit(trx, { ...movement, kind: 'cash', amount: cash, reason: 'buyback' });
+      await shareTax(trx, deps, {
+        payerId: userId,
+        amount: tax,
+        reason: 'buyback',
+        reference: saleId,
+        at,
+      });
+      return null;
+    },
+    { isolation: 'read committed' },
+  );
 }
 
 export interface RoundOpening {

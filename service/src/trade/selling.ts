@@ -49,42 +49,48 @@ export async function sell(
   if (!password.ok) return password;
 
   const tax = taxOn(quantityUnits(quantity), await taxRateOf(deps.db, sellerId));
-  return atomically(deps.db, async (trx) => {
-    const at = deps.clock.now().getTime();
-    const taken = await trx
-      .updateTable('buy_orders')
-      .set((eb) => ({ balance: eb('balance', '-', quantity) }))
-      .where('id', '=', order.id)
-      .where('cancelled_at', 'is', null)
-      .where('balance', '>=', quantity)
-      .executeTakeFirst();
-    if (taken.numUpdatedRows === 0n) throw new Refused(messages.noLongerAvailable);
-    const { id } = await trx
-      .insertInto('trades')
-      .values({
-        buy_order_id: order.id,
-        buyer_id: order.user_id,
-        seller_id: sellerId,
-        price: order.price,
-        quantity,
-        tax,
-        payway: fields.payway,
-        payee_name: method.account_name,
-        payee_account: method.account_number,
-        payee_bank: method.bank_name,
-        payee_pic: fields.payway === PayMethodKind.bankCard ? BANK_CARD_TEXT : method.pic,
-        state: TradeState.awaitingPayment,
-        created_at: at,
-        due_at: at + deps.config.trade.payWindowMs,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const held = await holdInEscrow(
-      trx,
-      { id, sellerId, units: quantityUnits(quantity) + tax },
-      at,
-    );
-    if (!held) throw new Refused(messages.shortOfEnergy);
-    return null;
-  });
+  // Read committed: sellers race into one popular order's row. The conditional update of
+  // its balance and the escrow's conditional debit hold the sale.
+  return atomically(
+    deps.db,
+    async (trx) => {
+      const at = deps.clock.now().getTime();
+      const taken = await trx
+        .updateTable('buy_orders')
+        .set((eb) => ({ balance: eb('balance', '-', quantity) }))
+        .where('id', '=', order.id)
+        .where('cancelled_at', 'is', null)
+        .where('balance', '>=', quantity)
+        .executeTakeFirst();
+      if (taken.numUpdatedRows === 0n) throw new Refused(messages.noLongerAvailable);
+      const { id } = await trx
+        .insertInto('trades')
+        .values({
+          buy_order_id: order.id,
+          buyer_id: order.user_id,
+          seller_id: sellerId,
+          price: order.price,
+          quantity,
+          tax,
+          payway: fields.payway,
+          payee_name: method.account_name,
+          payee_account: method.account_number,
+          payee_bank: method.bank_name,
+          payee_pic: fields.payway === PayMethodKind.bankCard ? BANK_CARD_TEXT : method.pic,
+          state: TradeState.awaitingPayment,
+          created_at: at,
+          due_at: at + deps.config.trade.payWindowMs,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const held = await holdInEscrow(
+        trx,
+        { id, sellerId, units: quantityUnits(quantity) + tax },
+        at,
+      );
+      if (!held) throw new Refused(messages.shortOfEnergy);
+      return null;
+    },
+    { isolation: 'read committed' },
+  );
 }
