@@ -12,8 +12,13 @@ export const OPTIMIZE_EVERY_MS = 6 * 60 * 60 * 1000;
  * knows, for instance, that a referrer has a handful of referrals and not half the users.
  */
 export async function optimizeDatabase(db: Kysely<Database>): Promise<void> {
-  // PostgreSQL's autovacuum keeps its statistics on its own.
-  if (isPostgres(db)) return;
+  if (isPostgres(db)) {
+    // Autovacuum keeps them up to date later; a fresh or restored database has none yet,
+    // and without them the planner scans whole tables, which serialisable transactions
+    // then conflict over.
+    await sql`analyze`.execute(db);
+    return;
+  }
   // 0x10002: analyse where it helps, looking at all tables, not only those this
   // connection has used (reads run on the other one).
   await sql`pragma optimize = 0x10002`.execute(db);

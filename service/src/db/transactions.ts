@@ -6,9 +6,9 @@ import type { Database } from './schema.ts';
 /** Serialisation failure and deadlock: PostgreSQL undid the transaction, and it may run again. */
 const RETRYABLE_CODES = new Set(['40001', '40P01']);
 /** Tries of one transaction before its conflict is reported as the failure it is. */
-const ATTEMPTS = 12;
+const ATTEMPTS = 30;
 const FIRST_PAUSE_MS = 1;
-const LONGEST_PAUSE_MS = 40;
+const LONGEST_PAUSE_MS = 50;
 
 export interface TransactionOptions {
   /** PostgreSQL's isolation level; SQLite always runs one transaction at a time. */

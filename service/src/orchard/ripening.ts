@@ -147,11 +147,18 @@ async function ripeningDue(deps: OrchardDeps, userId: number): Promise<boolean> 
  * another ripens nothing twice.
  */
 export async function ripeFruits(deps: OrchardDeps, userId: number): Promise<RipeFruit[]> {
+  // Read committed: the conditional update of the user's production row decides which
+  // reading ripens the hours, and holds the others until it is done; serialisable readings
+  // of many users would undo each other over the fruits they all insert.
   const fruits = (await ripeningDue(deps, userId))
-    ? await inTransaction(deps.db, async (trx) => {
-        await ripen(trx, deps, userId);
-        return unpickedFruits(trx, userId);
-      })
+    ? await inTransaction(
+        deps.db,
+        async (trx) => {
+          await ripen(trx, deps, userId);
+          return unpickedFruits(trx, userId);
+        },
+        { isolation: 'read committed' },
+      )
     : await unpickedFruits(deps.db, userId);
   return fruits.map((fruit) => ({
     id: fruit.id,
