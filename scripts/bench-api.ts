@@ -2,6 +2,9 @@ import { writeFile } from 'node:fs/promises';
 import { contract } from '@orchard/protocol';
 import { join } from 'node:path';
 import { readConfig } from '../service/src/config.ts';
+import { openDatabase } from '../service/src/db/connection.ts';
+import { openPostgres } from '../service/src/db/postgres-dialect.ts';
+import { benchDatabase, type BenchDatabase } from './bench-postgres.ts';
 import { clientDist } from './client-build.ts';
 import {
   freePort,
@@ -19,7 +22,9 @@ import { HOT_SELLERS } from './bench-trade-seed.ts';
  * the service at 10,000 and at 200,000 users, sales by 100 sellers racing into one hot buy
  * order and reads of the order list at 10,000, beside bare Fastify and naive raw
  * better-sqlite3 anchors, in interleaved rounds; every figure is the median of its
- * per-round ratios to bare Fastify of the same round.
+ * per-round ratios to bare Fastify of the same round. Given a PostgreSQL server, the same
+ * endpoints at 10,000 users on it, with one instance and with two sharing the connections,
+ * beside naive raw pg anchors.
  */
 
 export const USERS = 10_000;
@@ -30,6 +35,8 @@ export interface ApiSettings {
   seconds: number;
   rounds: number;
   connections: number;
+  /** A PostgreSQL server the bench may make a database on; null measures SQLite alone. */
+  postgresUrl: string | null;
 }
 
 export interface Run {
@@ -43,7 +50,7 @@ export interface Run {
 
 interface Target {
   name: string;
-  server: 'anchors' | 'small' | 'large';
+  server: 'anchors' | 'small' | 'large' | 'postgres' | 'postgres2';
   path: string;
   /** The request bodies of the next run. */
   bodies(): string[];
@@ -92,7 +99,7 @@ function consumable(all: string[]) {
 
 async function load(
   scratch: string,
-  port: number,
+  port: string,
   target: Target,
   seconds: number,
   connections: number,
@@ -103,7 +110,7 @@ async function load(
   const output = await runToEnd(
     tsNode(
       script,
-      [String(port), target.path, String(seconds), String(connections), file],
+      [port, target.path, String(seconds), String(connections), file],
       placement?.load,
     ),
   );
@@ -122,7 +129,7 @@ export async function benchApi(scratch: string, settings: ApiSettings): Promise<
   const largeDb = join(scratch, 'orchard-200k.db');
   const now = Date.now();
   let started = performance.now();
-  const seeded = await seedWithService(smallDb, USERS, config, now);
+  const seeded = await seedWithService(openDatabase(smallDb), USERS, config, now);
   console.log(
     `  seeded ${USERS} users with the service's code in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
@@ -131,6 +138,17 @@ export async function benchApi(scratch: string, settings: ApiSettings): Promise<
   console.log(
     `  copied and grew to ${SCALE_USERS} users in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
+
+  let postgres: { database: BenchDatabase; seeded: SeededUsers } | null = null;
+  if (settings.postgresUrl) {
+    started = performance.now();
+    const database = await benchDatabase(settings.postgresUrl);
+    const db = openPostgres({ url: database.url, poolSize: 10 });
+    postgres = { database, seeded: await seedWithService(db, USERS, config, now) };
+    console.log(
+      `  seeded ${USERS} users on PostgreSQL with the service's code in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+  }
 
   const serviceEnv = (db: string, uploads: string) => ({
     ORCHARD_DB: db,
@@ -141,20 +159,33 @@ export async function benchApi(scratch: string, settings: ApiSettings): Promise<
     // The load generator stands in for many phones from one address.
     ORCHARD_CONNECTIONS_PER_ADDRESS: '0',
   });
-  const service = (db: string, uploads: string, port: number) =>
+  const service = (db: string, uploads: string, port: number, env: Record<string, string> = {}) =>
     startServer(
       `the service on ${db}`,
       tsNode(join('service', 'src', 'main.ts'), [], placement?.servers),
       port,
-      { ...serviceEnv(db, uploads), PORT: String(port) },
+      { ...serviceEnv(db, uploads), PORT: String(port), ...env },
     );
+  // Instances on PostgreSQL share one uploads directory, as they do behind a load balancer.
+  const onPostgres = async (url: string) => {
+    const env = { ORCHARD_DATABASE_URL: url };
+    return service('PostgreSQL', 'uploads-pg', await freePort(), env);
+  };
+  const pgInstances = postgres
+    ? [await onPostgres(postgres.database.url), await onPostgres(postgres.database.url)]
+    : [];
   const anchorPort = await freePort();
   const servers = {
     anchors: await startServer(
       'the anchors',
       tsNode(
         join('scripts', 'bench-anchors.ts'),
-        [String(anchorPort), smallDb, join(scratch, 'anchor-writes.db')],
+        [
+          String(anchorPort),
+          smallDb,
+          join(scratch, 'anchor-writes.db'),
+          ...(postgres ? [postgres.database.url] : []),
+        ],
         placement?.servers,
       ),
       anchorPort,
@@ -162,14 +193,27 @@ export async function benchApi(scratch: string, settings: ApiSettings): Promise<
     small: await service(smallDb, 'uploads-10k', await freePort()),
     large: await service(largeDb, 'uploads-200k', await freePort()),
   };
+  const portsOf = {
+    anchors: String(servers.anchors.port),
+    small: String(servers.small.port),
+    large: String(servers.large.port),
+    postgres: pgInstances
+      .slice(0, 1)
+      .map((server) => server.port)
+      .join(','),
+    postgres2: pgInstances.map((server) => server.port).join(','),
+  };
 
   try {
     const form = (token: string) => `token=${token}`;
     const sessions = seeded.tokens.map(form);
     const roots = seeded.rootTokens.map(form);
     const picks = seeded.picks.map(({ token, fruit }) => `token=${token}&id=${fruit}`);
-    const endpoints = (server: 'small' | 'large', label: string): Target[] => {
-      const picked = consumable(picks);
+    const endpoints = (
+      server: Target['server'],
+      label: string,
+      picked = consumable(picks),
+    ): Target[] => {
       return [
         { name: `mine ${label}`, server, path: '/api/users/mine.html', bodies: () => sessions },
         {
@@ -210,11 +254,12 @@ export async function benchApi(scratch: string, settings: ApiSettings): Promise<
         bodies: () => seeded.trading.tradeLists,
       },
       ...endpoints('large', '200k'),
+      ...(postgres ? postgresTargets(postgres.seeded) : []),
     ];
 
     // Warm every server, its compiled code and its statements before anything counts.
     for (const target of targets) {
-      await load(scratch, servers[target.server].port, target, 1, settings.connections);
+      await load(scratch, portsOf[target.server], target, 1, settings.connections);
     }
     const runs = new Map<string, Run[]>(targets.map((target) => [target.name, []]));
     for (let round = 1; round <= settings.rounds; round++) {
@@ -222,7 +267,7 @@ export async function benchApi(scratch: string, settings: ApiSettings): Promise<
       for (const target of targets) {
         const run = await load(
           scratch,
-          servers[target.server].port,
+          portsOf[target.server],
           target,
           settings.seconds,
           settings.connections,
@@ -255,5 +300,39 @@ export async function benchApi(scratch: string, settings: ApiSettings): Promise<
   } finally {
     await servers.anchors.stop();
     await servers.large.stop();
+    for (const instance of pgInstances) await instance.stop();
+    await postgres?.database.drop();
   }
+}
+
+/**
+ * The endpoints on PostgreSQL with one instance and with two: reads, picks (each fruit
+ * once, the list shared by both runs) and sales into the hot order; and the raw anchors.
+ */
+function postgresTargets(seeded: SeededUsers): Target[] {
+  const form = (token: string) => `token=${token}`;
+  const sessions = seeded.tokens.map(form);
+  const picked = consumable(seeded.picks.map(({ token, fruit }) => `token=${token}&id=${fruit}`));
+  const onInstances = (server: 'postgres' | 'postgres2', label: string): Target[] => [
+    { name: `mine ${label}`, server, path: '/api/users/mine.html', bodies: () => sessions },
+    { name: `indexmdc ${label}`, server, path: '/api/users/indexmdc.html', bodies: () => sessions },
+    { name: `gatherMdc ${label}`, server, path: '/api/users/gatherMdc.html', ...picked },
+    {
+      name: `sell ${label}`,
+      server,
+      path: `/${contract.trade.sell.path}`,
+      bodies: () => seeded.trading.sells,
+    },
+  ];
+  return [
+    { name: 'naive read anchor pg', server: 'anchors', path: '/pg-read', bodies: () => sessions },
+    {
+      name: 'naive durable write pg',
+      server: 'anchors',
+      path: '/pg-write',
+      bodies: () => ['token=x'],
+    },
+    ...onInstances('postgres', 'pg 1 inst'),
+    ...onInstances('postgres2', 'pg 2 inst'),
+  ];
 }

@@ -1,12 +1,13 @@
 import { copyFile } from 'node:fs/promises';
 import type { LoginRecord } from '@orchard/protocol';
 import SQLite from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import { issueSession } from '../service/src/account/sessions.ts';
 import { freshInviteCode } from '../service/src/account/invite-codes.ts';
 import { HOUR_MS, MovableClock } from '../service/src/clock.ts';
 import type { ServiceConfig } from '../service/src/config.ts';
-import { openDatabase } from '../service/src/db/connection.ts';
 import { migrateToLatest } from '../service/src/db/migrate.ts';
+import type { Database } from '../service/src/db/schema.ts';
 import { fillPool } from '../service/src/orchard/pool.ts';
 import { ripeFruits } from '../service/src/orchard/ripening.ts';
 import { startOrchard } from '../service/src/orchard/starter-tree.ts';
@@ -58,14 +59,16 @@ async function inBatches<T>(count: number, work: (index: number) => Promise<T>):
   return results;
 }
 
-/** Seeds `users` accounts, each with `config.orchard.fruitCap` ripe fruits at `now`. */
+/**
+ * Seeds `users` accounts, each with `config.orchard.fruitCap` ripe fruits at `now`, in the
+ * database `db` opens (SQLite or PostgreSQL); closes it.
+ */
 export async function seedWithService(
-  path: string,
+  db: Kysely<Database>,
   users: number,
   config: ServiceConfig,
   now: number,
 ): Promise<SeededUsers> {
-  const db = openDatabase(path);
   try {
     await migrateToLatest(db);
     // Registered long enough ago for a full tree of ripe fruits.
@@ -80,7 +83,6 @@ export async function seedWithService(
             mobile: mobileOf(index),
             nickname: nicknameOf(index),
             invite_code: await freshInviteCode(trx),
-            referrer_id: referrerOf(index + 1),
             created_at: at,
           })
           .returning('id')
@@ -89,6 +91,17 @@ export async function seedWithService(
         return id;
       }),
     );
+    // Referrers once every account exists: a batch's accounts commit in any order on
+    // PostgreSQL, and take ids in that order.
+    await inBatches(users, async (index) => {
+      const referrer = referrerOf(index + 1);
+      if (referrer === null) return;
+      await db
+        .updateTable('users')
+        .set({ referrer_id: ids[referrer - 1] ?? null })
+        .where('id', '=', ids[index] ?? 0)
+        .execute();
+    });
     await fillPool(db, 1_000_000_000_000);
     clock.advance(now - at);
     const tokens = await inBatches(users, (index) => issueSession(deps, ids[index] ?? 0));

@@ -9,7 +9,9 @@ import { weighFirstLoads, type FirstLoad } from './bench-wire.ts';
 /**
  * `npm run bench`: the client's download sizes, the API under load beside its anchors, and
  * the first loads as the browser receives them, checked against the targets. Settings:
- * BENCH_SECONDS (per run, default 5) and BENCH_ROUNDS (default 3).
+ * BENCH_SECONDS (per run, default 5), BENCH_ROUNDS (default 3), and BENCH_POSTGRES_URL, a
+ * PostgreSQL server to measure on as well, with one instance and with two
+ * (`scripts/with-postgres.sh --durable npm run bench` starts one).
  */
 
 const KB = 1000;
@@ -101,6 +103,7 @@ const settings = {
   seconds: setting('BENCH_SECONDS', 5),
   rounds: setting('BENCH_ROUNDS', 3),
   connections: 100,
+  postgresUrl: process.env['BENCH_POSTGRES_URL'] || null,
 };
 const sizesPass = reportFileSizes();
 console.log(
