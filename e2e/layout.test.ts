@@ -52,6 +52,22 @@ describeWithBrowser('the layout on a wide window', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  it("keeps the exchange centre's floating control inside the column", async () => {
+    const user = await orchardUser(client.url, '13400000073');
+    const { page, consoleErrors, open } = await client.newPage('linux');
+    await identityPromptClosedBefore(page);
+    await seedSignedIn(page, client.url, user, 'linux');
+    await open('/OrderCenter');
+    const add = page.getByRole('button', { name: '发布求购' });
+    await add.waitFor();
+    const column = await boxOf(page, '#app');
+    const control = await add.boundingBox();
+    if (!control) throw new Error('发布求购 is not shown');
+    expect(control.x).toBeGreaterThanOrEqual(column.x);
+    expect(control.x + control.width).toBeLessThanOrEqual(column.x + column.width);
+    expect(consoleErrors).toEqual([]);
+  });
+
   it('keeps the form of the market in place when the categories arrive late', async () => {
     const user = await orchardUser(client.url, '13400000072');
     const { page, consoleErrors, open } = await client.newPage('android');
